@@ -1,0 +1,36 @@
+import { applyMiddleware, legacy_createStore as createStore, type Reducer } from 'redux';
+import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+import createSagaMiddleware, { type Saga } from 'redux-saga';
+
+import { actionLogger } from 'src/app/actionLogger';
+import { createPersistConfig } from 'src/app/persistence';
+import { setStore } from 'src/app/storeRef';
+import type { AppAction, AppStore, RootState } from 'src/app/storeTypes';
+import type { Storage } from 'redux-persist';
+
+export type ConfiguredStore = AppStore & { persistor: Persistor };
+
+/**
+ * Creates the store: workflow runner, then the store with its dispatch chain (workflow runner
+ * first, logger second) and restore step, sets `store`, starts the root workflow, and last
+ * starts persistence; `onRestored` is called once restoring has finished.
+ */
+export function configureStore(
+  rootReducer: Reducer<RootState, AppAction>,
+  rootWorkflow: Saga,
+  onRestored?: () => void,
+  storage?: Storage,
+): ConfiguredStore {
+  const workflowRunner = createSagaMiddleware({
+    onError: (error) => console.error('workflow runner stopped', error),
+  });
+  const persistedReducer = persistReducer(createPersistConfig(storage), rootReducer);
+  const created = createStore(
+    persistedReducer as unknown as Reducer<RootState, AppAction>,
+    applyMiddleware(workflowRunner, actionLogger),
+  ) as unknown as AppStore;
+  setStore(created);
+  workflowRunner.run(rootWorkflow);
+  const persistor = persistStore(created, null, onRestored);
+  return Object.assign(created, { persistor });
+}

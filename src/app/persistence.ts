@@ -1,0 +1,155 @@
+/**
+ * Which slices survive a restart and how they are kept on the device: one storage entry per slice,
+ * written only when that slice changed, never holding a password or a token, and checked when
+ * read back. Redux-persist drives the writes (in the background) and the one restore at start.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PersistConfig, Storage } from 'redux-persist';
+import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
+
+import { debugLog } from 'src/app/debugLog';
+import { redactForms, redactLogin } from 'src/app/secrets';
+import type { RootState } from 'src/app/storeTypes';
+import type { FormRecord, FormState } from 'src/state/form';
+import { isFormName, validateForm } from 'src/state/formDefinitions';
+
+export const PERSISTED_SLICES = ['login', 'post', 'ErrorModal', 'form'] as const;
+export type PersistedSlice = (typeof PERSISTED_SLICES)[number];
+type PersistedState = Partial<Pick<RootState, PersistedSlice>>;
+
+export function storageKeyOf(slice: PersistedSlice): string {
+  return `persist:${slice}`;
+}
+
+/** The key-value storage the slices go to: AsyncStorage, which is localStorage on the web. */
+export type KeyValueStorage = Pick<typeof AsyncStorage, 'multiGet' | 'multiSet' | 'multiRemove'>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isRecordOrNull = (value: unknown) => value === null || isRecord(value);
+
+/** What goes to storage for each slice: the slice without its secrets. */
+const ENCODE: { [S in PersistedSlice]: (slice: RootState[S]) => RootState[S] } = {
+  login: (login) => redactLogin(login, undefined),
+  post: (post) => post,
+  ErrorModal: (errorModal) => errorModal,
+  form: (forms) => redactForms(forms, undefined),
+};
+
+/**
+ * What comes back for each slice, or undefined when the stored value has not the slice's shape.
+ * Flags of work that died with the previous process come back false, or a spinner would stay.
+ */
+const DECODE: { [S in PersistedSlice]: (stored: unknown) => RootState[S] | undefined } = {
+  login: (stored) =>
+    isRecord(stored) &&
+    isRecordOrNull(stored.currentCompany) &&
+    typeof stored.loading === 'boolean' &&
+    typeof stored.currentAccountNumberOfPosts === 'number'
+      ? (stored as RootState['login'])
+      : undefined,
+  post: (stored) =>
+    isRecord(stored) && isRecordOrNull(stored.currentPost) && isRecordOrNull(stored.currentTransaction)
+      ? ({ ...stored, loading: false, initiatingDiscount: false } as RootState['post'])
+      : undefined,
+  ErrorModal: (stored) =>
+    isRecord(stored) &&
+    typeof stored.visible === 'boolean' &&
+    (stored.error === undefined || typeof stored.error === 'string')
+      ? (stored as RootState['ErrorModal'])
+      : undefined,
+  form: (stored) => {
+    if (!isRecord(stored)) return undefined;
+    const forms: Record<string, FormRecord> = {};
+    for (const [name, record] of Object.entries(stored)) {
+      if (!isFormName(name) || !isRecord(record) || !isRecord(record.values)) return undefined;
+      const values = record.values as Record<string, string>;
+      if (Object.values(values).some((value) => typeof value !== 'string')) return undefined;
+      const error = typeof record.error === 'string' ? { error: record.error } : {};
+      forms[name] = {
+        values,
+        submitting: false,
+        ...error,
+        validationErrors: validateForm(name, values),
+      };
+    }
+    return forms as FormState;
+  },
+};
+
+function encodeSlice<S extends PersistedSlice>(slice: S, value: RootState[S]): string {
+  return JSON.stringify(ENCODE[slice](value));
+}
+
+function decodeSlice<S extends PersistedSlice>(slice: S, text: string): RootState[S] | undefined {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return DECODE[slice](stored);
+}
+
+/**
+ * A redux-persist storage whose values are the persisted slices themselves (persist runs with
+ * `serialize: false`); it encodes each slice into an entry of its own.
+ */
+export function createSliceStorage(backend: KeyValueStorage = AsyncStorage): Storage {
+  const written: PersistedState = {};
+
+  return {
+    async getItem() {
+      let entries: readonly (readonly [string, string | null])[];
+      try {
+        entries = await backend.multiGet(PERSISTED_SLICES.map(storageKeyOf));
+      } catch (error) {
+        debugLog('stored state unreadable, starting from the initial states', error);
+        return null;
+      }
+      const restored: Record<string, unknown> = {};
+      PERSISTED_SLICES.forEach((slice, index) => {
+        const text = entries[index]?.[1];
+        if (text == null) return;
+        const value = decodeSlice(slice, text);
+        if (value === undefined) debugLog(`stored ${slice} unreadable, starting from its initial state`);
+        else restored[slice] = value;
+      });
+      return Object.keys(restored).length > 0 ? restored : null;
+    },
+
+    async setItem(_key: string, staged: PersistedState) {
+      const changed = PERSISTED_SLICES.filter(
+        (slice) => staged[slice] !== undefined && staged[slice] !== written[slice],
+      );
+      if (changed.length === 0) return;
+      const pairs = changed.map(
+        (slice) => [storageKeyOf(slice), encodeSlice(slice, staged[slice] as never)] as [string, string],
+      );
+      for (const slice of changed) (written as Record<string, unknown>)[slice] = staged[slice];
+      await backend.multiSet(pairs);
+    },
+
+    async removeItem() {
+      await backend.multiRemove(PERSISTED_SLICES.map(storageKeyOf));
+    },
+  };
+}
+
+export function createPersistConfig(storage: Storage = createSliceStorage()): PersistConfig<RootState> {
+  return {
+    key: 'root',
+    storage,
+    whitelist: [...PERSISTED_SLICES],
+    serialize: false,
+    deserialize: false,
+    // A restored slice replaces the one in the state, unless an action already changed that
+    // slice since start (its newer content wins).
+    stateReconciler: autoMergeLevel1,
+    // Restoring waits for storage however long it takes; nothing else waits for it.
+    timeout: 0,
+    writeFailHandler: (error: Error) => debugLog('storage write failed', error),
+  } as PersistConfig<RootState>;
+}

@@ -1,0 +1,90 @@
+/** Form state of every form, by form name: values, submitting flag, form error, field errors. */
+import { createActions, createReducer, type ActionsOf, type Handler } from 'src/state/actionTable';
+import {
+  FORMS,
+  validateForm,
+  type FieldValues,
+  type FormName,
+  type ValidationErrors,
+} from 'src/state/formDefinitions';
+
+export type FormRecord = Readonly<{
+  /** A field without value is absent. */
+  values: FieldValues;
+  submitting: boolean;
+  /** The form-level error; absent while there is none. */
+  error?: string;
+  validationErrors: ValidationErrors;
+}>;
+
+export type FormState = Readonly<Partial<Record<FormName, FormRecord>>>;
+
+const { Types, Creators } = createActions<{
+  change: { form: FormName; field: string; value?: string };
+  startSubmit: { form: FormName };
+  stopSubmit: { form: FormName; error?: string };
+  reset: { form: FormName };
+}>()({
+  change: ['form', 'field', 'value'],
+  startSubmit: ['form'],
+  stopSubmit: ['form', 'error'],
+  reset: ['form'],
+});
+
+export const FormTypes = Types;
+export type FormAction = ActionsOf<typeof Creators>;
+type Of<T extends FormAction['type']> = Extract<FormAction, { type: T }>;
+
+export const INITIAL_STATE: FormState = Object.freeze({});
+
+/** What a form holds before anything has named it: no values, and the errors of no values. */
+const EMPTY_FORMS = Object.fromEntries(
+  (Object.keys(FORMS) as FormName[]).map((form) => [
+    form,
+    Object.freeze({ values: Object.freeze({}), submitting: false, validationErrors: validateForm(form, {}) }),
+  ]),
+) as Record<FormName, FormRecord>;
+
+export function emptyForm(form: FormName): FormRecord {
+  return EMPTY_FORMS[form];
+}
+
+/** Applies `update` to one form's record and works its validation errors out again. */
+function updateForm(
+  state: FormState,
+  form: FormName,
+  update: (record: FormRecord) => Omit<FormRecord, 'validationErrors'>,
+): FormState {
+  const { validationErrors: _old, ...next } = update(state[form] ?? EMPTY_FORMS[form]) as FormRecord;
+  return { ...state, [form]: { ...next, validationErrors: validateForm(form, next.values) } };
+}
+
+export const change: Handler<FormState, Of<'CHANGE'>> = (state, { form, field, value }) =>
+  updateForm(state, form, (record) => {
+    const { [field]: _previous, ...others } = record.values;
+    // An empty text counts as no value.
+    return { ...record, values: value ? { ...others, [field]: value } : others };
+  });
+
+export const startSubmit: Handler<FormState, Of<'START_SUBMIT'>> = (state, { form }) =>
+  updateForm(state, form, (record) => ({ ...record, submitting: true }));
+
+export const stopSubmit: Handler<FormState, Of<'STOP_SUBMIT'>> = (state, { form, error }) =>
+  updateForm(state, form, ({ error: _previous, ...record }) =>
+    error === undefined ? { ...record, submitting: false } : { ...record, submitting: false, error },
+  );
+
+// No form of the app has initial values: a reset empties it.
+export const reset: Handler<FormState, Of<'RESET'>> = (state, { form }) =>
+  updateForm(state, form, () => ({ values: {}, submitting: false }));
+
+export const HANDLERS = {
+  [Types.CHANGE]: change,
+  [Types.START_SUBMIT]: startSubmit,
+  [Types.STOP_SUBMIT]: stopSubmit,
+  [Types.RESET]: reset,
+};
+
+export const reducer = createReducer<FormState, FormAction>(INITIAL_STATE, HANDLERS);
+
+export default Creators;

@@ -1,0 +1,83 @@
+/** The scanned post, whether it is being fetched, and the progress of its discount. */
+import type { OngoingTransactionReport, Post } from 'src/backend/records';
+import { createActions, createReducer, type ActionsOf, type Handler } from 'src/state/actionTable';
+
+export type PostState = Readonly<{
+  /** null while a fetch runs; an empty record after a failed fetch. */
+  currentPost: Post | null;
+  currentTransaction: OngoingTransactionReport | null;
+  loading: boolean;
+  initiatingDiscount: boolean;
+}>;
+
+const { Types, Creators } = createActions<{
+  getPostDetails: { postId: string };
+  fetchedPostDetails: { postDetail: Post; error?: boolean };
+  initiateDiscountProcess: { postId: string };
+  fetchPostDetailsFailed: Record<never, never>;
+  initiatedDiscount: Record<never, never>;
+  completedTransaction: { ongoingTransactionObj: OngoingTransactionReport | null };
+  removeOngoingTrans: { postId: string };
+}>()({
+  getPostDetails: ['postId'],
+  fetchedPostDetails: ['postDetail', 'error'],
+  initiateDiscountProcess: ['postId'],
+  fetchPostDetailsFailed: null,
+  initiatedDiscount: null,
+  completedTransaction: ['ongoingTransactionObj'],
+  removeOngoingTrans: ['postId'],
+});
+
+export const PostTypes = Types;
+export type PostAction = ActionsOf<typeof Creators>;
+type Of<T extends PostAction['type']> = Extract<PostAction, { type: T }>;
+
+export const INITIAL_STATE: PostState = Object.freeze({
+  currentPost: Object.freeze({ place: Object.freeze({}), user: Object.freeze({}) }),
+  currentTransaction: null,
+  loading: false,
+  initiatingDiscount: false,
+});
+
+export const getPost: Handler<PostState, Of<'GET_POST_DETAILS'>> = (state) => ({
+  ...state,
+  currentPost: null,
+  loading: true,
+});
+
+export const fetchedPostDetails: Handler<PostState, Of<'FETCHED_POST_DETAILS'>> = (
+  state,
+  { postDetail, error },
+) => ({ ...state, currentPost: error ? {} : postDetail, loading: false });
+
+export const initiateDiscount: Handler<PostState, Of<'INITIATE_DISCOUNT_PROCESS'>> = (state) => ({
+  ...state,
+  initiatingDiscount: true,
+});
+
+export const fetchPostDetailsFailed: Handler<PostState, Of<'FETCH_POST_DETAILS_FAILED'>> = (
+  state,
+) => ({ ...state, currentPost: {}, loading: false });
+
+export const initiatedDiscount: Handler<PostState, Of<'INITIATED_DISCOUNT'>> = (state) => ({
+  ...state,
+  initiatingDiscount: false,
+});
+
+export const completedTransaction: Handler<PostState, Of<'COMPLETED_TRANSACTION'>> = (
+  state,
+  { ongoingTransactionObj },
+) => ({ ...state, currentTransaction: ongoingTransactionObj });
+
+export const HANDLERS = {
+  [Types.GET_POST_DETAILS]: getPost,
+  [Types.FETCHED_POST_DETAILS]: fetchedPostDetails,
+  [Types.INITIATE_DISCOUNT_PROCESS]: initiateDiscount,
+  [Types.FETCH_POST_DETAILS_FAILED]: fetchPostDetailsFailed,
+  [Types.INITIATED_DISCOUNT]: initiatedDiscount,
+  [Types.COMPLETED_TRANSACTION]: completedTransaction,
+};
+
+export const reducer = createReducer<PostState, PostAction>(INITIAL_STATE, HANDLERS);
+
+export default Creators;

@@ -1,0 +1,47 @@
+/** The active account's transactions, as the last load delivered them. */
+import type { TransactionsMap } from 'src/backend/records';
+import { createActions, createReducer, type ActionsOf, type Handler } from 'src/state/actionTable';
+
+export type TransactionState = Readonly<{ transactions: TransactionsMap; loading: boolean }>;
+
+const { Types, Creators } = createActions<{
+  getTransactions: { accountId: string };
+  fetchedTransactions: { posts?: TransactionsMap | null; error?: boolean };
+}>()({
+  getTransactions: ['accountId'],
+  fetchedTransactions: ['posts', 'error'],
+});
+
+export const TransactionTypes = Types;
+export type TransactionAction = ActionsOf<typeof Creators>;
+type Of<T extends TransactionAction['type']> = Extract<TransactionAction, { type: T }>;
+
+export const INITIAL_STATE: TransactionState = Object.freeze({
+  transactions: Object.freeze({}),
+  loading: false,
+});
+
+// A new load discards the old list at once.
+export const getTransactions: Handler<TransactionState, Of<'GET_TRANSACTIONS'>> = (state) => ({
+  ...state,
+  transactions: {},
+  loading: true,
+});
+
+export const fetchedTransactions: Handler<TransactionState, Of<'FETCHED_TRANSACTIONS'>> = (
+  state,
+  { posts, error },
+) => ({
+  ...state,
+  transactions: error ? {} : (posts ?? {}),
+  loading: false,
+});
+
+export const HANDLERS = {
+  [Types.GET_TRANSACTIONS]: getTransactions,
+  [Types.FETCHED_TRANSACTIONS]: fetchedTransactions,
+};
+
+export const reducer = createReducer<TransactionState, TransactionAction>(INITIAL_STATE, HANDLERS);
+
+export default Creators;
