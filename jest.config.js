@@ -1,5 +1,5 @@
 /** Two projects: the app under jest-expo, and the backend code in plain Node against the local stack. */
-const moduleNameMapper = { '^src/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = { '^src/(.*)$': '<rootDir>/src/$1', '^test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   projects: [

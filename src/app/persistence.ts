@@ -5,9 +5,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistConfig, Storage } from 'redux-persist';
-import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
 import { debugLog } from 'src/app/debugLog';
+import { rootReducer } from 'src/app/rootReducer';
 import { redactForms, redactLogin } from 'src/app/secrets';
 import type { RootState } from 'src/app/storeTypes';
 import type { FormRecord, FormState } from 'src/state/form';
@@ -138,6 +138,24 @@ export function createSliceStorage(backend: KeyValueStorage = AsyncStorage): Sto
   };
 }
 
+/**
+ * Merges the restored slices into the state: a stored slice replaces a slice that still holds its
+ * initial state. A slice that actions have changed since start (say the sign-in workflow reset the
+ * login form, or recorded a newly signed-in user) is newer than what was stored, and stays.
+ */
+function restoreUnchangedSlices(
+  inbound: PersistedState,
+  _original: RootState,
+  reduced: RootState,
+): RootState {
+  const initial = rootReducer(undefined, { type: '@@app/INITIAL_STATES' });
+  const merged: Record<string, unknown> = { ...reduced };
+  for (const slice of PERSISTED_SLICES) {
+    if (inbound[slice] !== undefined && reduced[slice] === initial[slice]) merged[slice] = inbound[slice];
+  }
+  return merged as RootState;
+}
+
 export function createPersistConfig(storage: Storage = createSliceStorage()): PersistConfig<RootState> {
   return {
     key: 'root',
@@ -145,9 +163,7 @@ export function createPersistConfig(storage: Storage = createSliceStorage()): Pe
     whitelist: [...PERSISTED_SLICES],
     serialize: false,
     deserialize: false,
-    // A restored slice replaces the one in the state, unless an action already changed that
-    // slice since start (its newer content wins).
-    stateReconciler: autoMergeLevel1,
+    stateReconciler: restoreUnchangedSlices,
     // Restoring waits for storage however long it takes; nothing else waits for it.
     timeout: 0,
     writeFailHandler: (error: Error) => debugLog('storage write failed', error),

@@ -1,0 +1,31 @@
+import type { Saga } from 'redux-saga';
+
+import { configureStore } from 'src/app/configureStore';
+import { setDebugLogSink } from 'src/app/debugLog';
+import { createSliceStorage, type KeyValueStorage } from 'src/app/persistence';
+import { rootReducer } from 'src/app/rootReducer';
+import rootWorkflow from 'src/workflows/rootWorkflow';
+import { createMemoryStorage } from 'test/memoryStorage';
+
+export type DebugLine = { label: string; value?: unknown };
+
+/**
+ * A real store (the app's slices, dispatch chain and persistence) over an in-memory device
+ * storage, with the debug log captured. `restored` settles when the stored slices are merged.
+ */
+export function startStore(
+  options: { workflow?: Saga; backend?: KeyValueStorage & ReturnType<typeof createMemoryStorage> } = {},
+) {
+  const backend = options.backend ?? createMemoryStorage();
+  const log: DebugLine[] = [];
+  setDebugLogSink((label, value) => log.push({ label, value }));
+  let markRestored: () => void = () => {};
+  const restored = new Promise<void>((resolve) => (markRestored = resolve));
+  const store = configureStore(
+    rootReducer,
+    options.workflow ?? rootWorkflow,
+    () => markRestored(),
+    createSliceStorage(backend),
+  );
+  return { store, backend, log, restored };
+}
