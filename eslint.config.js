@@ -7,6 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
+    rules: {
+      // Slice modules export their creators as the default export and their handlers under the
+      // same names (showError the creator, showError the handler): that is the convention.
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*'],
   },
 ]);

@@ -14,7 +14,10 @@ export type DebugLine = { label: string; value?: unknown };
  * storage, with the debug log captured. `restored` settles when the stored slices are merged.
  */
 export function startStore(
-  options: { workflow?: Saga; backend?: KeyValueStorage & ReturnType<typeof createMemoryStorage> } = {},
+  options: {
+    workflow?: Saga;
+    backend?: KeyValueStorage & ReturnType<typeof createMemoryStorage>;
+  } = {},
 ) {
   const backend = options.backend ?? createMemoryStorage();
   const log: DebugLine[] = [];

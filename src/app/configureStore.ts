@@ -1,12 +1,11 @@
 import { applyMiddleware, legacy_createStore as createStore, type Reducer } from 'redux';
-import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 
 import { actionLogger } from 'src/app/actionLogger';
 import { createPersistConfig } from 'src/app/persistence';
 import { setStore } from 'src/app/storeRef';
 import type { AppAction, AppStore, RootState } from 'src/app/storeTypes';
-import type { Storage } from 'redux-persist';
 
 export type ConfiguredStore = AppStore & { persistor: Persistor };
 

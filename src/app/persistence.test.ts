@@ -12,7 +12,12 @@ const signedInUser = {
   uid: 'company-1',
   stsTokenManager: { accessToken: 'ACCESS-abc', refreshToken: 'REFRESH-xyz', expirationTime: 1 },
 };
-const account = { accountId: 'acc-1', key: 'acc-1', name: 'Demo Store Centre', brandId: 'company-1' };
+const account = {
+  accountId: 'acc-1',
+  key: 'acc-1',
+  name: 'Demo Store Centre',
+  brandId: 'company-1',
+};
 const transactions = {
   t1: { accountId: 'acc-1', uid: 'u1', createdAt: 1, amount: 2, user: { displayName: 'A' } },
 };
@@ -79,7 +84,11 @@ describe('persistence', () => {
     expect(state.ErrorModal).toEqual({ visible: true, error: 'Invalid post' });
     expect(state.login.currentAccountInUse).toEqual(account);
     expect(state.login.companyAccounts).toEqual([account]);
-    expect(state.post).toMatchObject({ currentPost: null, loading: false, initiatingDiscount: false });
+    expect(state.post).toMatchObject({
+      currentPost: null,
+      loading: false,
+      initiatingDiscount: false,
+    });
     expect(state.form.login).toEqual({
       values: { username: 'company@example.com' },
       submitting: false,
@@ -104,24 +113,27 @@ describe('persistence', () => {
     ['text that is not JSON', '{"visible": tru'],
     ['a value of another shape', '{"visible": "yes"}'],
     ['a list', '[1,2]'],
-  ])('starts a slice stored as %s from its initial state, with one debug line', async (_case, text) => {
-    const backend = createMemoryStorage({
-      [storageKeyOf('ErrorModal')]: text,
-      [storageKeyOf('login')]: JSON.stringify({
-        ...startStore().store.getState().login,
-        currentAccountNumberOfPosts: 7,
-      }),
-    });
+  ])(
+    'starts a slice stored as %s from its initial state, with one debug line',
+    async (_case, text) => {
+      const backend = createMemoryStorage({
+        [storageKeyOf('ErrorModal')]: text,
+        [storageKeyOf('login')]: JSON.stringify({
+          ...startStore().store.getState().login,
+          currentAccountNumberOfPosts: 7,
+        }),
+      });
 
-    const { store, log, restored } = startStore({ backend });
-    await restored;
+      const { store, log, restored } = startStore({ backend });
+      await restored;
 
-    expect(store.getState().ErrorModal).toEqual({ visible: false, error: '' });
-    expect(store.getState().login.currentAccountNumberOfPosts).toBe(7);
-    expect(log.filter((line) => line.label.startsWith('stored'))).toEqual([
-      { label: 'stored ErrorModal unreadable, starting from its initial state' },
-    ]);
-  });
+      expect(store.getState().ErrorModal).toEqual({ visible: false, error: '' });
+      expect(store.getState().login.currentAccountNumberOfPosts).toBe(7);
+      expect(log.filter((line) => line.label.startsWith('stored'))).toEqual([
+        { label: 'stored ErrorModal unreadable, starting from its initial state' },
+      ]);
+    },
+  );
 
   it('survives a storage that cannot be read or written', async () => {
     const backend = createMemoryStorage();

@@ -51,7 +51,9 @@ const DECODE: { [S in PersistedSlice]: (stored: unknown) => RootState[S] | undef
       ? (stored as RootState['login'])
       : undefined,
   post: (stored) =>
-    isRecord(stored) && isRecordOrNull(stored.currentPost) && isRecordOrNull(stored.currentTransaction)
+    isRecord(stored) &&
+    isRecordOrNull(stored.currentPost) &&
+    isRecordOrNull(stored.currentTransaction)
       ? ({ ...stored, loading: false, initiatingDiscount: false } as RootState['post'])
       : undefined,
   ErrorModal: (stored) =>
@@ -114,7 +116,8 @@ export function createSliceStorage(backend: KeyValueStorage = AsyncStorage): Sto
         const text = entries[index]?.[1];
         if (text == null) return;
         const value = decodeSlice(slice, text);
-        if (value === undefined) debugLog(`stored ${slice} unreadable, starting from its initial state`);
+        if (value === undefined)
+          debugLog(`stored ${slice} unreadable, starting from its initial state`);
         else restored[slice] = value;
       });
       return Object.keys(restored).length > 0 ? restored : null;
@@ -126,7 +129,8 @@ export function createSliceStorage(backend: KeyValueStorage = AsyncStorage): Sto
       );
       if (changed.length === 0) return;
       const pairs = changed.map(
-        (slice) => [storageKeyOf(slice), encodeSlice(slice, staged[slice] as never)] as [string, string],
+        (slice) =>
+          [storageKeyOf(slice), encodeSlice(slice, staged[slice] as never)] as [string, string],
       );
       for (const slice of changed) (written as Record<string, unknown>)[slice] = staged[slice];
       await backend.multiSet(pairs);
@@ -151,12 +155,15 @@ function restoreUnchangedSlices(
   const initial = rootReducer(undefined, { type: '@@app/INITIAL_STATES' });
   const merged: Record<string, unknown> = { ...reduced };
   for (const slice of PERSISTED_SLICES) {
-    if (inbound[slice] !== undefined && reduced[slice] === initial[slice]) merged[slice] = inbound[slice];
+    if (inbound[slice] !== undefined && reduced[slice] === initial[slice])
+      merged[slice] = inbound[slice];
   }
   return merged as RootState;
 }
 
-export function createPersistConfig(storage: Storage = createSliceStorage()): PersistConfig<RootState> {
+export function createPersistConfig(
+  storage: Storage = createSliceStorage(),
+): PersistConfig<RootState> {
   return {
     key: 'root',
     storage,

@@ -56,7 +56,8 @@ export function redactLogin(login: LoginState, replacement: Replacement): LoginS
 export function redactForms(forms: FormState, replacement: Replacement): FormState {
   let copy: Record<string, FormRecord> | null = null;
   for (const [name, record] of Object.entries(forms) as [string, FormRecord][]) {
-    if (!isRecord(record) || !isRecord(record.values) || !(PASSWORD_FIELD in record.values)) continue;
+    if (!isRecord(record) || !isRecord(record.values) || !(PASSWORD_FIELD in record.values))
+      continue;
     copy ??= { ...(forms as Record<string, FormRecord>) };
     copy[name] = { ...record, values: replaceFields(record.values, [PASSWORD_FIELD], replacement) };
   }

@@ -125,7 +125,8 @@ describe('the debug log', () => {
     store.dispatch(LoginActions.authStateChanged(signedInUser));
 
     const text = JSON.stringify(log);
-    for (const secret of ['company123', 'ACCESS-abc', 'REFRESH-xyz']) expect(text).not.toContain(secret);
+    for (const secret of ['company123', 'ACCESS-abc', 'REFRESH-xyz'])
+      expect(text).not.toContain(secret);
 
     const actions = log.filter((line) => line.label === 'action').map((line) => line.value);
     expect(actions[1]).toEqual({ type: 'CHANGE', form: 'login', field: 'password', value: MASK });

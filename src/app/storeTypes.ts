@@ -19,12 +19,7 @@ export type RootState = Readonly<{
 
 /** Every action that the app's own creators give. */
 export type AppAction =
-  | LoginAction
-  | PostAction
-  | TransactionAction
-  | QRCodeAction
-  | ErrorModalAction
-  | FormAction;
+  LoginAction | PostAction | TransactionAction | QRCodeAction | ErrorModalAction | FormAction;
 
 export type PersistedRootState = RootState & PersistPartial;
 

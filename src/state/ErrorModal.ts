@@ -17,10 +17,10 @@ export type ErrorModalAction = ActionsOf<typeof Creators>;
 export const INITIAL_STATE: ErrorModalState = Object.freeze({ visible: false, error: '' });
 
 // Both handlers replace the whole record: a closed overlay keeps no message.
-export const showError: Handler<ErrorModalState, Extract<ErrorModalAction, { type: 'SHOW_ERROR' }>> = (
-  _state,
-  { errorMessage },
-) => ({ visible: true, error: errorMessage });
+export const showError: Handler<
+  ErrorModalState,
+  Extract<ErrorModalAction, { type: 'SHOW_ERROR' }>
+> = (_state, { errorMessage }) => ({ visible: true, error: errorMessage });
 
 export const hideError: Handler<ErrorModalState, ErrorModalAction> = () => ({ visible: false });
 

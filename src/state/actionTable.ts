@@ -43,7 +43,9 @@ type CreatorsOf<P extends PayloadTable, A extends ArgumentTable<P>> = {
   [K in keyof P & string]: (...args: Parameters_<P[K], A[K]>) => ActionOf<K, P[K]>;
 };
 
-type TypesOf<P extends PayloadTable> = { readonly [K in keyof P & string as TypeName<K>]: TypeName<K> };
+type TypesOf<P extends PayloadTable> = {
+  readonly [K in keyof P & string as TypeName<K>]: TypeName<K>;
+};
 
 /** The union of every action that a creators record gives. */
 export type ActionsOf<C> = {

@@ -8,7 +8,10 @@ import { renderWithStore } from 'test/render';
 import { startStore } from 'test/storeHarness';
 
 const apply = (...actions: Parameters<typeof reducer>[1][]) =>
-  actions.reduce<FormState>((state, action) => reducer(state, action), reducer(undefined, { type: '@@INIT' }));
+  actions.reduce<FormState>(
+    (state, action) => reducer(state, action),
+    reducer(undefined, { type: '@@INIT' }),
+  );
 
 describe('form operations', () => {
   it('keeps values, treats an empty text as no value and re-validates after every change', () => {
@@ -54,7 +57,11 @@ describe('form operations', () => {
   it('gives forms without validation no field errors and leaves other forms alone', () => {
     const before = apply(FormActions.change('login', 'username', 'x@y.nl'));
     const after = reducer(before, FormActions.change('storeAccountDetails', 'name', ''));
-    expect(after.storeAccountDetails).toEqual({ values: {}, submitting: false, validationErrors: {} });
+    expect(after.storeAccountDetails).toEqual({
+      values: {},
+      submitting: false,
+      validationErrors: {},
+    });
     expect(after.login).toBe(before.login);
   });
 
@@ -104,8 +111,16 @@ function LoginLikeForm({ submit }: { submit: (values: object) => void }) {
   const { fields, handleSubmit, error } = useForm('login');
   return (
     <>
-      <TextInput testID="username" value={fields.username.value} onChangeText={fields.username.onChange} />
-      <TextInput testID="password" value={fields.password.value} onChangeText={fields.password.onChange} />
+      <TextInput
+        testID="username"
+        value={fields.username.value}
+        onChangeText={fields.username.onChange}
+      />
+      <TextInput
+        testID="password"
+        value={fields.password.value}
+        onChangeText={fields.password.onChange}
+      />
       <Text testID="password-error">{fields.password.error ?? 'none'}</Text>
       {error ? <Text>{error}</Text> : null}
       <Pressable testID="submit" onPress={handleSubmit(submit)} />
@@ -140,7 +155,10 @@ describe('handleSubmit', () => {
     await fireEvent.changeText(screen.getByTestId('password'), 'company123');
     await fireEvent.press(screen.getByTestId('submit'));
 
-    expect(submit).toHaveBeenCalledWith({ username: ' company@example.com ', password: 'company123' });
+    expect(submit).toHaveBeenCalledWith({
+      username: ' company@example.com ',
+      password: 'company123',
+    });
     expect(store.getState().form.login?.submitting).toBe(false);
   });
 });

@@ -41,7 +41,11 @@ export const INITIAL_STATE: FormState = Object.freeze({});
 const EMPTY_FORMS = Object.fromEntries(
   (Object.keys(FORMS) as FormName[]).map((form) => [
     form,
-    Object.freeze({ values: Object.freeze({}), submitting: false, validationErrors: validateForm(form, {}) }),
+    Object.freeze({
+      values: Object.freeze({}),
+      submitting: false,
+      validationErrors: validateForm(form, {}),
+    }),
   ]),
 ) as Record<FormName, FormRecord>;
 
@@ -55,7 +59,9 @@ function updateForm(
   form: FormName,
   update: (record: FormRecord) => Omit<FormRecord, 'validationErrors'>,
 ): FormState {
-  const { validationErrors: _old, ...next } = update(state[form] ?? EMPTY_FORMS[form]) as FormRecord;
+  const { validationErrors: _old, ...next } = update(
+    state[form] ?? EMPTY_FORMS[form],
+  ) as FormRecord;
   return { ...state, [form]: { ...next, validationErrors: validateForm(form, next.values) } };
 }
 
@@ -71,7 +77,9 @@ export const startSubmit: Handler<FormState, Of<'START_SUBMIT'>> = (state, { for
 
 export const stopSubmit: Handler<FormState, Of<'STOP_SUBMIT'>> = (state, { form, error }) =>
   updateForm(state, form, ({ error: _previous, ...record }) =>
-    error === undefined ? { ...record, submitting: false } : { ...record, submitting: false, error },
+    error === undefined
+      ? { ...record, submitting: false }
+      : { ...record, submitting: false, error },
   );
 
 // No form of the app has initial values: a reset empties it.

@@ -1,0 +1,32 @@
+/** The top of the view tree: the root navigator, and the error overlay drawn above it. */
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import type { RootState } from 'src/app/storeTypes';
+import { ErrorModalView } from 'src/components/ErrorModalView';
+import { setNavigator } from 'src/navigation/navigationService';
+import { RootNavigator } from 'src/navigation/RootNavigator';
+import type { RootStackParamList } from 'src/navigation/routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function AppContainer() {
+  const error = useSelector((state: RootState) => state.ErrorModal.error);
+
+  useEffect(() => {
+    setNavigator(navigationRef);
+  }, []);
+
+  return (
+    <View style={styles.fill}>
+      <NavigationContainer ref={navigationRef}>
+        <RootNavigator />
+      </NavigationContainer>
+      <ErrorModalView errorMessage={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,91 @@
+/**
+ * Moving between routes from code that is not a screen (workflows). Requests are dropped while no
+ * navigator is set or ready, so a workflow that runs early does no harm.
+ */
+import {
+  CommonActions,
+  type NavigationAction,
+  type NavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import {
+  MAIN_TABS,
+  ROOT_ROUTES,
+  TAB_ROUTER,
+  type RootRouteName,
+  type RootStackParamList,
+  type RouteName,
+} from 'src/navigation/routes';
+
+type RootNavigator = Pick<
+  NavigationContainerRef<RootStackParamList>,
+  'isReady' | 'getRootState' | 'dispatch'
+>;
+type RootState = NavigationState | PartialState<NavigationState>;
+type Params = object | undefined;
+
+let navigator: RootNavigator | null = null;
+
+export function setNavigator(next: RootNavigator | null | undefined): void {
+  if (next) navigator = next;
+}
+
+function readyNavigator(): RootNavigator | null {
+  return navigator?.isReady() ? navigator : null;
+}
+
+/** The root route shown now, never a route inside the main tab router. */
+export function getLastRouteName(): RootRouteName | undefined {
+  const routes = readyNavigator()?.getRootState()?.routes;
+  return routes?.[routes.length - 1]?.name as RootRouteName | undefined;
+}
+
+export function navigate(name: RouteName | '' | undefined, params?: Params): void {
+  const root = readyNavigator();
+  if (!root || !name) return;
+  const action = navigateAction(root.getRootState(), name, params);
+  if (action) root.dispatch(action);
+}
+
+/** A back request without target: the deepest navigator that can go back does. */
+export function goBack(): void {
+  const root = readyNavigator();
+  if (root) root.dispatch(CommonActions.goBack());
+}
+
+function inTab(tab: string, name: RouteName, params: Params): NavigationAction {
+  const tabParams = tab === name ? params : { screen: name, params };
+  return CommonActions.navigate(TAB_ROUTER, { screen: tab, params: tabParams });
+}
+
+/**
+ * Decides who takes a navigate request, from the root down: the active tab's stack, then a
+ * tab of that name, then another tab's stack, then the root stack, and last a main tab router
+ * added on top for a route that lies inside it. Gives null when nobody takes it.
+ */
+export function navigateAction(
+  rootState: RootState | undefined,
+  name: RouteName,
+  params?: Params,
+): NavigationAction | null {
+  const routes = rootState?.routes ?? [];
+  const shown = routes[routes.length - 1];
+  if (shown?.name === TAB_ROUTER) {
+    const activeTab = MAIN_TABS[shown.state?.index ?? 0];
+    if (activeTab?.stack?.includes(name)) return inTab(activeTab.name, name, params);
+    // A tab switch names the tab alone, so the tab is shown as it was left.
+    if (MAIN_TABS.some((tab) => tab.name === name)) {
+      return CommonActions.navigate(TAB_ROUTER, { screen: name, params });
+    }
+    const other = MAIN_TABS.find((tab) => tab.stack?.includes(name));
+    if (other) return inTab(other.name, name, params);
+  }
+  if ((ROOT_ROUTES as readonly string[]).includes(name))
+    return CommonActions.navigate(name, params);
+  const tab = MAIN_TABS.find(
+    (candidate) => candidate.name === name || candidate.stack?.includes(name),
+  );
+  return tab ? inTab(tab.name, name, params) : null;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from 'src/components/RoutePlaceholder';
+
+export default function SettingsScreen() {
+  return <RoutePlaceholder />;
+}
