@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from 'src/app/createAppStore';
+import { exposeE2EHooks } from 'src/app/e2eHooks';
 import { ThemeProvider } from 'src/app/theme';
 import { outlineIconFonts } from 'src/components/OutlineIcon';
 import { AppContainer } from 'src/navigation/AppContainer';
@@ -18,7 +19,11 @@ function configureStoreCallBack() {}
 const ICON_FONTS = { ...outlineIconFonts };
 
 export default function App() {
-  const [store] = useState(() => createAppStore(configureStoreCallBack));
+  const [store] = useState(() => {
+    const created = createAppStore(configureStoreCallBack);
+    exposeE2EHooks(created);
+    return created;
+  });
   const [fontsLoaded, fontError] = useFonts(ICON_FONTS);
 
   // Screens draw glyphs from the first frame on; a font that fails to load must not stop the app.

@@ -1,0 +1,62 @@
+/** Debian's Chromium driven by playwright-core; no browser is ever downloaded. */
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error(
+    'No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type ConsoleLine = { text: string; values: unknown[] };
+
+/** Opens the app in a fresh profile of its own, collecting every console line with its values. */
+export async function openApp(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 760 } });
+  const page = await context.newPage();
+  const consoleLines: ConsoleLine[] = [];
+  const pending: Promise<void>[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    pending.push(
+      Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => String(arg)))).then(
+        (values) => void consoleLines.push({ text: message.text(), values }),
+      ),
+    );
+  });
+  await page.goto(url);
+  return {
+    page,
+    context,
+    /** Every console line so far, with its attached values resolved. */
+    async consoleLines() {
+      await Promise.all(pending);
+      return consoleLines;
+    },
+  };
+}
+
+export async function routeShown(page: Page, route: string) {
+  await page.getByTestId(`route-${route}`).last().waitFor({ state: 'visible' });
+}

@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, routeShown } from './browser';
+import { e2eEnv } from './env';
+
+type AppHooks = {
+  dispatch: (action: object) => void;
+  navigate: (name: string, params?: object) => void;
+  getLastRouteName: () => string | undefined;
+};
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Functions handed to page.evaluate run in the browser: no destructuring, which the test
+// transform would turn into calls of helpers that only exist here.
+const lastRouteName = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.getLastRouteName());
+
+/** The topmost element at the middle of an element's box, and whether it lies in the overlay. */
+async function overlayCovers(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).last().boundingBox();
+  if (!box) throw new Error(`${testId} is not drawn`);
+  return page.evaluate(
+    (point) =>
+      !!document
+        .elementFromPoint(point.x, point.y)
+        ?.closest('[data-testid="error-modal-backdrop"]'),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
+describe('the app shell in the browser', () => {
+  it('opens on the splash route', async () => {
+    const { page, context } = await openApp(browser, e2eEnv().appUrl);
+    await routeShown(page, 'SplashScreen');
+    expect(await lastRouteName(page)).toBe('SplashScreen');
+    await context.close();
+  });
+
+  it('draws an error above every screen and the tab bar, and keeps touches from them', async () => {
+    const { page, context } = await openApp(browser, e2eEnv().appUrl);
+    await routeShown(page, 'SplashScreen');
+
+    const screens: [string, object?][] = [
+      ['SplashScreen'],
+      ['Login'],
+      ['ForgetPassword'],
+      ['Home'],
+      ['Settings'],
+      ['StoreDetails'],
+      ['ScannerScreen'],
+      ['DiscountRequestScreen', { postID: 'post-1' }],
+      ['ViewPost', { postObj: {} }],
+      ['TransactionScreen'],
+    ];
+    for (const [route, params] of screens) {
+      await page.evaluate(
+        (request) => {
+          const app = (window as unknown as { __app: AppHooks }).__app;
+          app.dispatch({ type: 'HIDE_ERROR' });
+          app.navigate(request.route, request.params);
+          app.dispatch({ type: 'SHOW_ERROR', errorMessage: 'error over ' + request.route });
+        },
+        { route, params },
+      );
+      await routeShown(page, route);
+      await page.getByText(`error over ${route}`).waitFor();
+      expect({ route, covered: await overlayCovers(page, `route-${route}`) }).toEqual({
+        route,
+        covered: true,
+      });
+    }
+
+    // On the transactions tab: a touch on the home tab's button reaches the overlay, not the bar.
+    expect(await overlayCovers(page, 'tab-HomeRouter')).toBe(true);
+    const homeTab = await page.getByTestId('tab-HomeRouter').boundingBox();
+    await page.mouse.click(homeTab!.x + homeTab!.width / 2, homeTab!.y + homeTab!.height / 2);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('route-TransactionScreen').last().isVisible()).resolves.toBe(
+      true,
+    );
+    await expect(page.getByText('error over TransactionScreen').isVisible()).resolves.toBe(true);
+
+    // The close button closes it, and the bar can be used again.
+    await page.getByTestId('error-modal-close').click();
+    await expect(page.getByTestId('error-modal-backdrop').count()).resolves.toBe(0);
+    await page.getByTestId('tab-HomeRouter').click();
+    await routeShown(page, 'StoreDetails');
+    await context.close();
+  });
+});
