@@ -96,4 +96,30 @@ describe('the app shell in the browser', () => {
     await routeShown(page, 'StoreDetails');
     await context.close();
   });
+
+  it('shows an error overlay that was open again after a restart, from the stored slice', async () => {
+    const { page, context } = await openApp(browser, e2eEnv().appUrl);
+    await routeShown(page, 'SplashScreen');
+    await page.evaluate(() =>
+      (window as unknown as { __app: AppHooks }).__app.dispatch({
+        type: 'SHOW_ERROR',
+        errorMessage: 'Failed to initiate discount',
+      }),
+    );
+    await page.waitForFunction(() =>
+      localStorage.getItem('persist:ErrorModal')?.includes('initiate'),
+    );
+
+    await page.reload();
+
+    await routeShown(page, 'SplashScreen');
+    await page.getByText('Failed to initiate discount').waitFor();
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('persist:ErrorModal')))!),
+    ).toEqual({
+      visible: true,
+      error: 'Failed to initiate discount',
+    });
+    await context.close();
+  });
 });
