@@ -1,0 +1,32 @@
+// Written by scripts/build-icon-font.mjs from the glyph table; rebuild instead of editing.
+export const CUSTOM_GLYPH_NAMES = [
+  'circle_background_white',
+  'circle_dotted_small',
+  'circle_dotted',
+  'circle_facebook_small',
+  'circle_facebook',
+  'circle_instagram_small',
+  'circle_instagram',
+  'circle_lines_white',
+  'circle_lines',
+  'circle_twitter_small',
+  'circle_twitter',
+  'tandro_logo_o',
+  'tandro_logo_white',
+  'icon_facebook',
+  'icon_home_selected',
+  'icon_home',
+  'icon_image',
+  'intro_photo_white',
+  'intro_tag_white',
+  'tandro-logo',
+  'icon_settings',
+  'icon_info',
+  'icon_instagram',
+  'icon_twitter',
+  'icon_search',
+  'icon_wallet',
+  'icon_wallet_selected',
+] as const;
+
+export type CustomGlyphName = (typeof CUSTOM_GLYPH_NAMES)[number];
