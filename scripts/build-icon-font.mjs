@@ -13,13 +13,14 @@
  * The output depends on the artwork only (fixed font timestamp, uids hashed from the glyph names),
  * so a rebuild of unchanged artwork gives the same bytes.
  */
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-import * as prettier from 'prettier';
+import prettier from 'prettier';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
@@ -96,7 +97,9 @@ export function glyphTable() {
 
 /** Width of an artwork file's drawing area: its viewBox width (the file is drawn 1000 high). */
 function artworkWidth(name, svg) {
-  const viewBox = /viewBox="\s*([-\d.]+)[\s,]+([-\d.]+)[\s,]+([-\d.]+)[\s,]+([-\d.]+)\s*"/.exec(svg);
+  const viewBox = /viewBox="\s*([-\d.]+)[\s,]+([-\d.]+)[\s,]+([-\d.]+)[\s,]+([-\d.]+)\s*"/.exec(
+    svg,
+  );
   if (!viewBox) throw new Error(`${name}.svg: no viewBox`);
   const [, , , width, height] = viewBox.map(Number);
   if (height !== UNITS_PER_EM) throw new Error(`${name}.svg: viewBox must be ${UNITS_PER_EM} high`);
@@ -148,7 +151,8 @@ function buildSvgFont(glyphs) {
 function svgFontGlyphs(svgFont) {
   const found = new Map();
   const re = /<glyph glyph-name="([^"]+)"\s+unicode="[^"]*"\s+horiz-adv-x="([\d.]+)" d="([^"]*)"/g;
-  for (const [, name, width, d] of svgFont.matchAll(re)) found.set(name, { width: Number(width), d });
+  for (const [, name, width, d] of svgFont.matchAll(re))
+    found.set(name, { width: Number(width), d });
   return found;
 }
 
@@ -213,7 +217,10 @@ export async function build() {
     glyphs,
     files: [
       [TTF_FILE, ttf],
-      [DESCRIPTION_FILE, Buffer.from(await formatted(JSON.stringify(description), 'json', DESCRIPTION_FILE))],
+      [
+        DESCRIPTION_FILE,
+        Buffer.from(await formatted(JSON.stringify(description), 'json', DESCRIPTION_FILE)),
+      ],
       [NAMES_FILE, Buffer.from(await formatted(names, 'typescript', NAMES_FILE))],
     ],
   };
@@ -230,7 +237,9 @@ async function main() {
     } else {
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, content);
-      console.log(`${same ? 'unchanged' : 'wrote'} ${path.relative(ROOT, file)} (${content.length} bytes)`);
+      console.log(
+        `${same ? 'unchanged' : 'wrote'} ${path.relative(ROOT, file)} (${content.length} bytes)`,
+      );
     }
   }
   if (check) {
@@ -242,7 +251,9 @@ async function main() {
     return;
   }
   for (const g of glyphs) {
-    console.log(`  U+${g.code.toString(16).toUpperCase()}  ${String(g.width).padStart(4)}  ${g.name}`);
+    console.log(
+      `  U+${g.code.toString(16).toUpperCase()}  ${String(g.width).padStart(4)}  ${g.name}`,
+    );
   }
 }
 
