@@ -10,13 +10,14 @@ import { Provider } from 'react-redux';
 import { createAppStore } from 'src/app/createAppStore';
 import { exposeE2EHooks } from 'src/app/e2eHooks';
 import { ThemeProvider } from 'src/app/theme';
+import { customIconFonts } from 'src/components/CustomIcon';
 import { outlineIconFonts } from 'src/components/OutlineIcon';
 import { AppContainer } from 'src/navigation/AppContainer';
 
 /** Called once the stored slices have been merged; the app needs nothing from it. */
 function configureStoreCallBack() {}
 
-const ICON_FONTS = { ...outlineIconFonts };
+const ICON_FONTS = { ...outlineIconFonts, ...customIconFonts };
 
 export default function App() {
   const [store] = useState(() => {

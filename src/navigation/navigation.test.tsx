@@ -3,17 +3,17 @@ import {
   createNavigationContainerRef,
   type NavigationContainerRef,
 } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as service from 'src/navigation/navigationService';
 import { RootNavigator } from 'src/navigation/RootNavigator';
 import type { RootStackParamList } from 'src/navigation/routes';
+import QRActions from 'src/state/qrCode';
 import { renderWithStore } from 'test/render';
 import { startStore } from 'test/storeHarness';
 
-async function showRootNavigator() {
+async function showRootNavigator(store = startStore().store) {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  const { store } = startStore();
   await renderWithStore(
     <NavigationContainer ref={ref}>
       <RootNavigator />
@@ -124,5 +124,45 @@ describe('the navigation service', () => {
     await navigate('ForgetPassword');
     await act(() => service.goBack());
     expect(shownRoute(ref)).toBe('Login');
+  });
+});
+
+describe('the footer tab bar', () => {
+  const selected = (tab: string) =>
+    screen.getByTestId(`tab-${tab}`).props.accessibilityState?.selected;
+
+  it('switches tabs, shows a tab as it was left, and follows the active tab', async () => {
+    const ref = await showRootNavigator();
+    await navigate('Home');
+    await navigate('Settings');
+    expect(selected('HomeRouter')).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('tab-TransactionScreen'));
+    expect(shownRoute(ref)).toBe('TransactionScreen');
+    expect([selected('HomeRouter'), selected('TransactionScreen')]).toEqual([false, true]);
+
+    await fireEvent.press(screen.getByTestId('tab-HomeRouter'));
+    expect(shownRoute(ref)).toBe('Settings');
+
+    // a switch made elsewhere shows in the bar too
+    await navigate('ScannerRouter');
+    expect(selected('ScannerRouter')).toBe(true);
+  });
+
+  it('marks the scanner as wanted on every press, also when its tab already shows', async () => {
+    const { store } = startStore();
+    const ref = await showRootNavigator(store);
+    await navigate('Home');
+
+    await fireEvent.press(screen.getByTestId('tab-ScannerRouter'));
+    expect(shownRoute(ref)).toBe('ScannerScreen');
+    expect(store.getState().qrCode.showQRCode).toBe(true);
+
+    store.dispatch(QRActions.toggleShowQrCode(false));
+    const before = ref.getRootState();
+    await fireEvent.press(screen.getByTestId('tab-ScannerRouter'));
+    expect(store.getState().qrCode.showQRCode).toBe(true);
+    expect(shownRoute(ref)).toBe('ScannerScreen');
+    expect(ref.getRootState().routes).toEqual(before.routes);
   });
 });
