@@ -1,0 +1,41 @@
+/** Port choice for the local stack: Firebase's defaults, or free ones for tests side by side. */
+import { createServer, type Server } from 'node:net';
+
+export type ServicePorts = {
+  auth: number;
+  database: number;
+  storage: number;
+  functions: number;
+  hub: number;
+  logging: number;
+};
+
+export const DEFAULT_PORTS: ServicePorts = {
+  auth: 9099,
+  database: 9000,
+  storage: 9199,
+  functions: 5001,
+  hub: 4400,
+  logging: 4500,
+};
+
+function listenOnAnyPort(host: string): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => resolve(server));
+  });
+}
+
+/** Ports that nothing listens on right now; all are held until every one is chosen. */
+export async function freePorts(host: string): Promise<ServicePorts> {
+  const names = Object.keys(DEFAULT_PORTS) as (keyof ServicePorts)[];
+  const servers: Server[] = [];
+  while (servers.length < names.length) servers.push(await listenOnAnyPort(host));
+  const ports = servers.map((server) => {
+    const address = server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  });
+  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  return Object.fromEntries(names.map((name, i) => [name, ports[i]])) as ServicePorts;
+}

@@ -1,0 +1,165 @@
+/**
+ * The local Firebase stack on loopback: Auth and Functions emulators (firebase-tools), the
+ * Realtime Database (firebase-server) and Storage (firebase-tools' emulator in this process),
+ * loaded with the demo data. `startLocalBackend()` resolves once every server answers.
+ */
+import { DATABASE_RULES, DEMO_SIGN_INS, demoTree, type DemoTree } from './demoData';
+import { LocalDatabaseServer } from './databaseServer';
+import { startEmulatorSuite, type EmulatorSuite } from './emulatorSuite';
+import { DEFAULT_PORTS, freePorts, type ServicePorts } from './ports';
+import { startStorageServer, type StorageServer } from './storageServer';
+
+export const LOCAL_PROJECT_ID = 'demo-local';
+export const FUNCTIONS_REGION = 'us-central1';
+
+export type LocalBackendOptions = {
+  /** 'default' (Firebase's ports), 'free' (chosen by the system), or explicit ports. */
+  ports?: 'default' | 'free' | Partial<ServicePorts>;
+  host?: string;
+  projectId?: string;
+  /** The moment the demo data's dates are counted from; now by default. */
+  now?: number;
+  /** Load the demo data (default) or start empty. */
+  demoData?: boolean;
+  /** How long to wait for every server to answer. */
+  readyTimeoutMs?: number;
+};
+
+export type LocalBackend = {
+  projectId: string;
+  host: string;
+  ports: ServicePorts;
+  urls: { auth: string; database: string; storage: string; functionsBase: string };
+  /** The app's build-time settings that point it at this stack. */
+  appEnv: Record<string, string>;
+  /** The database server itself, for seeding and inspection without rules. */
+  database: LocalDatabaseServer;
+  demo: DemoTree | null;
+  stop(): Promise<void>;
+};
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const projectId = options.projectId ?? LOCAL_PROJECT_ID;
+  const ports =
+    options.ports === 'free'
+      ? await freePorts(host)
+      : { ...DEFAULT_PORTS, ...(typeof options.ports === 'object' ? options.ports : {}) };
+  const demo = options.demoData === false ? null : demoTree(options.now);
+  const urls = {
+    auth: `http://${host}:${ports.auth}`,
+    database: `http://${host}:${ports.database}`,
+    storage: `http://${host}:${ports.storage}`,
+    functionsBase: `http://${host}:${ports.functions}/${projectId}/${FUNCTIONS_REGION}`,
+  };
+
+  const stoppers: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    for (const stopOne of stoppers.splice(0).reverse()) await stopOne().catch(() => undefined);
+  };
+
+  let suite: EmulatorSuite | undefined;
+  try {
+    const database = new LocalDatabaseServer({
+      host,
+      port: ports.database,
+      data: demo as never,
+      rules: DATABASE_RULES,
+    });
+    stoppers.push(() => database.close());
+
+    // In this process: listening once the promise resolves.
+    const storage: StorageServer = await startStorageServer({
+      projectId,
+      host,
+      port: ports.storage,
+    });
+    stoppers.push(() => storage.stop());
+
+    suite = await startEmulatorSuite({
+      projectId,
+      host,
+      ports,
+      databaseHost: `${host}:${ports.database}`,
+    });
+    stoppers.push(suite.stop);
+
+    const deadline = Date.now() + (options.readyTimeoutMs ?? 90_000);
+    await waitFor(`${urls.auth}/`, (status) => status === 200, deadline);
+    if (demo) await createSignIns(urls.auth, projectId);
+    // The function answers 405 to a GET once it is loaded; before that the emulator says 404.
+    await waitFor(`${urls.functionsBase}/getUserAuthdata`, (status) => status === 405, deadline);
+
+    return {
+      projectId,
+      host,
+      ports,
+      urls,
+      appEnv: appEnvFor(projectId, host, ports, urls.functionsBase),
+      database,
+      demo,
+      stop,
+    };
+  } catch (error) {
+    const output = suite?.output() ?? '';
+    await stop();
+    throw new Error(
+      `local backend did not start: ${String(error)}${output ? `\n--- emulators ---\n${output}` : ''}`,
+    );
+  }
+}
+
+/** The EXPO_PUBLIC_ settings that make the app's client use this stack. */
+export function appEnvFor(
+  projectId: string,
+  host: string,
+  ports: ServicePorts,
+  functionsBase: string,
+): Record<string, string> {
+  return {
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `https://${projectId}-default-rtdb.firebaseio.com`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+    EXPO_PUBLIC_FUNCTIONS_BASE_URL: functionsBase,
+    EXPO_PUBLIC_USE_EMULATORS: '1',
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: `${host}:${ports.auth}`,
+    EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `${host}:${ports.database}`,
+    EXPO_PUBLIC_STORAGE_EMULATOR_HOST: `${host}:${ports.storage}`,
+  };
+}
+
+async function waitFor(
+  url: string,
+  ready: (status: number) => boolean,
+  deadline: number,
+): Promise<void> {
+  let last = 'no answer';
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      await response.arrayBuffer();
+      if (ready(response.status)) return;
+      last = `status ${response.status}`;
+    } catch (error) {
+      last = String(error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} not ready (${last})`);
+}
+
+/** Creates the demo sign-ins with fixed uids, as an admin of the Auth emulator. */
+async function createSignIns(authUrl: string, projectId: string): Promise<void> {
+  for (const { uid, email, password, displayName } of DEMO_SIGN_INS) {
+    const response = await fetch(
+      `${authUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: uid, email, password, displayName }),
+      },
+    );
+    if (!response.ok) throw new Error(`creating ${email} failed: ${await response.text()}`);
+  }
+}
