@@ -94,10 +94,13 @@ export type SignedInUserRecord = {
   [field: string]: unknown;
 };
 
-/** What the store details form saves into an account. */
+/**
+ * What the store details form saves into an account; `storeName` becomes the account's `name`.
+ * A member without value (never filled, or emptied) removes that field from the account.
+ */
 export type AccountDetails = {
-  name?: string;
-  facebookLink?: string;
-  instagramLink?: string;
-  twitterLink?: string;
+  storeName?: string | null;
+  facebookLink?: string | null;
+  instagramLink?: string | null;
+  twitterLink?: string | null;
 };

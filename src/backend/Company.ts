@@ -1,0 +1,400 @@
+/**
+ * The backend service: every read and write of the backend project goes through here. A class
+ * of static operations over the Firebase modular SDK; the listeners and a few operations
+ * dispatch into the store themselves.
+ */
+import {
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Unsubscribe,
+  type User,
+} from 'firebase/auth';
+import {
+  endAt,
+  equalTo,
+  get,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  remove,
+  startAt,
+  update,
+} from 'firebase/database';
+
+import { debugLog } from 'src/app/debugLog';
+import { store } from 'src/app/storeRef';
+import type { AppStore } from 'src/app/storeTypes';
+import { functionsBaseUrl } from 'src/backend/config';
+import { isDatabaseKey } from 'src/backend/databaseKey';
+import { auth, database } from 'src/backend/firebaseApp';
+import { parseJSONStr, type JsonValue } from 'src/backend/parseJSONStr';
+import type {
+  Account,
+  AccountDetails,
+  AccountSettings,
+  OngoingTransaction,
+  Place,
+  Post,
+  SignedInUserRecord,
+  Transaction,
+  TransactionsMap,
+  TransactionWithUser,
+  UserProfile,
+} from 'src/backend/records';
+import FormActions from 'src/state/form';
+import LoginActions from 'src/state/login';
+import PostActions from 'src/state/post';
+
+export const ACCOUNT_UPDATE_FAILED = 'account update failed';
+export const ACCOUNT_IMAGE_FAILED = 'account image failed';
+export const FETCH_POST_ERROR = 'Fetch post error';
+
+/** What `getPostDetails` succeeds or fails with: the parsed body, false when there is none. */
+export type PostDetailsResult = Post | JsonValue;
+
+function appStore(): AppStore {
+  if (!store) throw new Error('the store has not been created yet');
+  return store;
+}
+
+/** The signed-in user as a plain record; its tokens stay out of storage and the log. */
+export function userRecord(user: User): SignedInUserRecord {
+  return user.toJSON() as SignedInUserRecord;
+}
+
+/**
+ * The key an account is stored under: its stored `key`, or, for a record without one, the
+ * `accountId` the app added when it loaded the account.
+ */
+export function accountKeyOf(account: Partial<Account> | null | undefined): string | undefined {
+  const key = account?.key || account?.accountId;
+  return isDatabaseKey(key) ? key : undefined;
+}
+
+function requireKey(text: unknown, what: string): string {
+  if (!isDatabaseKey(text)) throw new Error(`invalid ${what}: ${JSON.stringify(text)}`);
+  return text;
+}
+
+function isPermissionDenied(error: unknown): boolean {
+  return /permission[_ ]denied/i.test(String((error as { message?: unknown })?.message ?? error));
+}
+
+/** A value for a merge: a text with content, or null, which removes the field. */
+function fieldValue(value: string | null | undefined): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The post count window around `now`, in milliseconds: from the same day of the month before
+ * (surplus days running on into this month) to today, both at 00:00 local time.
+ */
+export function postCountWindow(now: Date): { start: number; end: number } {
+  const start = new Date(now.getFullYear(), now.getMonth() - 1, now.getDate());
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return {
+    start: Math.floor(start.getTime() / 1000) * 1000,
+    end: Math.floor(end.getTime() / 1000) * 1000,
+  };
+}
+
+// Module state, one of each for the whole process.
+let authState: Unsubscribe | null = null;
+let placesListener: Unsubscribe | null = null;
+const ongoingListeners = new Map<string, Unsubscribe>();
+
+export default class Company {
+  private constructor() {}
+
+  static async login(email: string, password: string): Promise<SignedInUserRecord> {
+    const credential = await signInWithEmailAndPassword(auth, email, password);
+    return userRecord(credential.user);
+  }
+
+  static async logout(): Promise<void> {
+    await signOut(auth);
+  }
+
+  /**
+   * The profile of the signed-in user (`currentCompany` of the store), or null when there is
+   * none. A profile read that the backend refuses counts as no profile: the sign-in is refused.
+   */
+  static async getCompanyDetails(): Promise<UserProfile | null> {
+    const uid = appStore().getState().login.currentCompany?.uid;
+    if (!isDatabaseKey(uid)) return null;
+    try {
+      const snapshot = await get(ref(database, `users/${uid}`));
+      return snapshot.exists() ? (snapshot.val() as UserProfile) : null;
+    } catch (error) {
+      if (isPermissionDenied(error)) return null;
+      throw error;
+    }
+  }
+
+  static async getCompanySettings(accountKey: string): Promise<AccountSettings | null> {
+    const key = requireKey(accountKey, 'account key');
+    const snapshot = await get(ref(database, `settings/${key}`));
+    return snapshot.exists() ? (snapshot.val() as AccountSettings) : null;
+  }
+
+  /**
+   * The company's accounts in key order, each with `accountId`; starts the places listener of
+   * the first one (stopping the one started before). A company without accounts gets [].
+   */
+  static async accountsAndPlaces(companyObj: SignedInUserRecord): Promise<Account[]> {
+    const uid = requireKey(companyObj?.uid, 'uid');
+    const snapshot = await get(
+      query(ref(database, 'accounts'), orderByChild('brandId'), equalTo(uid)),
+    );
+    const accounts: Account[] = [];
+    snapshot.forEach((child) => {
+      accounts.push({ ...(child.val() as Omit<Account, 'accountId'>), accountId: child.key });
+    });
+    if (accounts.length > 0) Company.listenToPlaces(accounts[0].accountId);
+    return accounts;
+  }
+
+  private static listenToPlaces(accountKey: string): void {
+    placesListener?.();
+    placesListener = onValue(
+      query(ref(database, 'places'), orderByChild('accountId'), equalTo(accountKey)),
+      (snapshot) => {
+        const places = snapshot.exists() ? (snapshot.val() as Record<string, Place>) : null;
+        appStore().dispatch(LoginActions.fetchedCompanyPlaces(places));
+      },
+      (error) => debugLog('places listener stopped', String(error)),
+    );
+  }
+
+  /**
+   * Fetches a post from the post-details function. Fails with false for an identifier that is
+   * not a single database key, when nobody is signed in and when no response arrives; with the
+   * parsed body for a status outside 2xx.
+   */
+  static async getPostDetails(postId: string): Promise<PostDetailsResult> {
+    if (!isDatabaseKey(postId)) throw false;
+    const user = auth.currentUser;
+    if (!user) throw false;
+    // getIdToken() refreshes a token that has expired.
+    const token = await user.getIdToken().catch(() => '');
+    let response: Response;
+    let body: string;
+    try {
+      response = await fetch(`${functionsBaseUrl}/getUserAuthdata`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ postId }),
+      });
+      body = await response.text();
+    } catch {
+      throw false;
+    }
+    const parsed = parseJSONStr(body);
+    if (response.status >= 200 && response.status < 300) return parsed as PostDetailsResult;
+    throw parsed;
+  }
+
+  /**
+   * The account's transactions, each with its shopper's profile (a profile whose role is not
+   * "user" shows as "self"). Every distinct profile is read once and all reads start together;
+   * a user's later transactions come first, then each user's first one as its profile arrives.
+   */
+  static async getTransactions(accountKey: string): Promise<TransactionsMap> {
+    const key = requireKey(accountKey, 'account key');
+    const snapshot = await get(
+      query(ref(database, 'transactions'), orderByChild('accountId'), equalTo(key)),
+    );
+    const result: TransactionsMap = {};
+    const met = new Set<string>();
+    const profiles = new Map<string, UserProfile>();
+    const laterKeys: string[] = [];
+    const reads: Promise<void>[] = [];
+    snapshot.forEach((child) => {
+      const transactionKey = child.key;
+      const transaction = child.val() as Transaction;
+      const { uid } = transaction;
+      if (!met.has(uid)) {
+        met.add(uid);
+        reads.push(
+          Company.readProfile(uid).then((stored) => {
+            const profile = stored.role === 'user' ? stored : { ...stored, displayName: 'self' };
+            profiles.set(uid, profile);
+            result[transactionKey] = { ...transaction, user: profile };
+          }),
+        );
+      } else {
+        laterKeys.push(transactionKey);
+        // Its place in the map is taken now; the profile is filled in once it has arrived.
+        result[transactionKey] = transaction as TransactionWithUser;
+      }
+    });
+    await Promise.all(reads);
+    for (const transactionKey of laterKeys) {
+      const transaction = result[transactionKey];
+      result[transactionKey] = { ...transaction, user: profiles.get(transaction.uid)! };
+    }
+    return result;
+  }
+
+  private static async readProfile(uid: unknown): Promise<UserProfile> {
+    const snapshot = await get(ref(database, `users/${requireKey(uid, 'uid')}`));
+    if (!snapshot.exists()) throw new Error(`no profile for user ${String(uid)}`);
+    return snapshot.val() as UserProfile;
+  }
+
+  /**
+   * How many posts tagged the account in the post count window (see `postCountWindow`).
+   * `now` is the device's clock unless a caller passes another.
+   */
+  static async getNumberOfPosts(accountKey: string, now: Date = new Date()): Promise<number> {
+    try {
+      const key = requireKey(accountKey, 'account key');
+      const { start, end } = postCountWindow(now);
+      const snapshot = await get(
+        query(
+          ref(database, `accounts-posts/${key}`),
+          orderByChild('createdAt'),
+          startAt(start),
+          endAt(end),
+        ),
+      );
+      return snapshot.size;
+    } catch (error) {
+      debugLog('post count failed', String(error));
+      throw FETCH_POST_ERROR;
+    }
+  }
+
+  /** Approves the discount of a post: its ongoing-transaction node becomes true. */
+  static async initiateDiscount(postId: string): Promise<void> {
+    const key = requireKey(postId, 'post identifier');
+    // A merge of one member, so the nodes of other posts stay as they are.
+    await update(ref(database, 'ongoing-transactions'), { [key]: true });
+  }
+
+  /** Starts removing the post's ongoing-transaction node; a later failure is not reported. */
+  static removeOngoingTrans(postId: string): void {
+    if (!isDatabaseKey(postId)) {
+      debugLog('refused to remove an ongoing transaction', postId);
+      return;
+    }
+    remove(ref(database, `ongoing-transactions/${postId}`)).catch((error: unknown) =>
+      debugLog('removing an ongoing transaction failed', String(error)),
+    );
+  }
+
+  /**
+   * Follows the post's ongoing-transaction node: every report reaches the post slice as
+   * `completedTransaction`, with `{ [postId]: value }`, or null once the node is gone.
+   */
+  static susbscribeOngoingTransaction(postId: string): void {
+    if (!isDatabaseKey(postId)) {
+      debugLog('refused to follow an ongoing transaction', postId);
+      return;
+    }
+    ongoingListeners.get(postId)?.();
+    const stop = onValue(
+      ref(database, `ongoing-transactions/${postId}`),
+      (snapshot) => {
+        const report = snapshot.exists()
+          ? { [postId]: snapshot.val() as OngoingTransaction }
+          : null;
+        appStore().dispatch(PostActions.completedTransaction(report));
+      },
+      (error) => debugLog('ongoing transaction listener stopped', String(error)),
+    );
+    ongoingListeners.set(postId, stop);
+  }
+
+  /** Stops following the given post's node; nothing for a post that is not followed. */
+  static unsubscribeOngoingTransaction(postId: string): void {
+    const stop = ongoingListeners.get(postId);
+    if (!stop) return;
+    stop();
+    ongoingListeners.delete(postId);
+  }
+
+  /** Registers the authentication listener, in place of one registered before. */
+  static subscribeListeners(): void {
+    authState?.();
+    authState = onAuthStateChanged(auth, (user) => {
+      const { dispatch } = appStore();
+      if (user) {
+        const record = userRecord(user);
+        // This order: the workflow of authStateChanged reads the uid back from the store.
+        dispatch(LoginActions.currentCompanyUpdated(record));
+        dispatch(LoginActions.authStateChanged(record));
+      } else {
+        dispatch(LoginActions.authStateChanged(null));
+      }
+    });
+  }
+
+  static unsubscribeListeners(): void {
+    if (!authState) return;
+    authState();
+    authState = null;
+  }
+
+  /**
+   * Saves the store name and links into the account; a member without value removes that
+   * field. Once written, the updated active account becomes active again.
+   */
+  static async storeAccountUpdate(
+    accountKey: string,
+    accountDetails: AccountDetails,
+  ): Promise<SignedInUserRecord | null> {
+    const { currentCompany, currentAccountInUse } = appStore().getState().login;
+    const active = currentAccountInUse as Partial<Account>;
+    const changes = {
+      name: fieldValue(accountDetails?.storeName),
+      facebookLink: fieldValue(accountDetails?.facebookLink),
+      instagramLink: fieldValue(accountDetails?.instagramLink),
+      twitterLink: fieldValue(accountDetails?.twitterLink),
+    };
+    if (!isDatabaseKey(accountKey)) throw ACCOUNT_UPDATE_FAILED;
+    try {
+      await update(ref(database, `accounts/${accountKey}`), changes);
+    } catch (error) {
+      debugLog('account update failed', String(error));
+      throw ACCOUNT_UPDATE_FAILED;
+    }
+    const updated: Record<string, unknown> = { ...active };
+    for (const [field, value] of Object.entries(changes)) {
+      if (value === null) delete updated[field];
+      else updated[field] = value;
+    }
+    const activeKey = accountKeyOf(active) ?? accountKey;
+    appStore().dispatch(LoginActions.setCurrentAccountInUse(activeKey, updated as Account));
+    return currentCompany;
+  }
+
+  /** Asks for a password-reset e-mail; succeeds either way, with the refusal as its result. */
+  static async forgetPassword(email: string): Promise<unknown> {
+    try {
+      await sendPasswordResetEmail(auth, email);
+      appStore().dispatch(FormActions.reset('forgetPassword'));
+      return undefined;
+    } catch (error) {
+      appStore().dispatch(FormActions.reset('forgetPassword'));
+      return error;
+    }
+  }
+
+  /** Stores a new picture address in the account; then the company's accounts are reloaded. */
+  static async updateImage(accountKey: string, image: string): Promise<true> {
+    const { currentCompany } = appStore().getState().login;
+    if (!isDatabaseKey(accountKey)) throw ACCOUNT_IMAGE_FAILED;
+    try {
+      await update(ref(database, `accounts/${accountKey}`), { image });
+    } catch (error) {
+      debugLog('account image failed', String(error));
+      throw ACCOUNT_IMAGE_FAILED;
+    }
+    if (currentCompany) appStore().dispatch(LoginActions.currentCompanyUpdated(currentCompany));
+    return true;
+  }
+}
