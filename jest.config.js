@@ -7,19 +7,27 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // Firebase ships some of its modules as .mjs only.
+      transform: { '\\.mjs$': 'babel-jest' },
       moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['<rootDir>/src/backend/'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|react-native-animatable|redux-persist))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|react-native-animatable|redux-persist|firebase|@firebase))',
       ],
     },
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      moduleNameMapper,
       testMatch: ['<rootDir>/src/backend/**/*.test.ts', '<rootDir>/local-backend/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module of expo's.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Plain Node is no phone: it gets the browser's authentication client (kept in memory).
+      moduleNameMapper: {
+        '^src/backend/authInstance$': '<rootDir>/src/backend/authInstance.web.ts',
+        ...moduleNameMapper,
+      },
     },
     {
       displayName: 'e2e',

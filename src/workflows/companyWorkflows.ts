@@ -1,6 +1,144 @@
-import { all } from 'redux-saga/effects';
+/**
+ * The company workflows: sign-in, the authentication report that leaves the splash screen,
+ * sign-out, and the loads of accounts, settings and post counts, and the store details save.
+ */
+import { all, call, delay, put } from 'redux-saga/effects';
 
-/** Starts the company watchers; they stay active for the life of the app. */
+import { debugLog } from 'src/app/debugLog';
+import type { AppAction } from 'src/app/storeTypes';
+import Company from 'src/backend/Company';
+import type {
+  Account,
+  AccountSettings,
+  SignedInUserRecord,
+  UserProfile,
+} from 'src/backend/records';
+import { getLastRouteName, navigate } from 'src/navigation/navigationService';
+import FormActions from 'src/state/form';
+import LoginActions, { LoginTypes } from 'src/state/login';
+import { watchLatest } from 'src/workflows/watchLatest';
+
+type Of<T extends AppAction['type']> = Extract<AppAction, { type: T }>;
+
+/** How long the splash screen stays after the authentication state is known. */
+export const SPLASH_DELAY_MS = 3000;
+
+export const LOGIN_REFUSED = 'Invalid email or password';
+export const NOT_A_COMPANY = 'cannot login with this email Id';
+export const LOGOUT_FAILED = 'Logout Failed';
+export const ACCOUNT_UPDATE_FAILED = 'Accounts update Failed';
+
+/** Calls a load and dispatches its result; a failed load is a debug line and nothing else. */
+function* loadAndDispatch<T>(
+  load: () => Promise<T>,
+  toAction: (result: T) => AppAction,
+  failureLine: string,
+) {
+  try {
+    const result: T = yield call(load);
+    yield put(toAction(result));
+  } catch (error) {
+    debugLog(failureLine, error);
+  }
+}
+
+export function* loginWorkflow({ companyname, password }: Of<'REQUEST_LOGIN'>) {
+  try {
+    yield put(FormActions.startSubmit('login'));
+    // On success the form stays submitting: the authentication report leads on from here.
+    yield call([Company, Company.login], companyname, password);
+  } catch {
+    yield put(FormActions.stopSubmit('login', LOGIN_REFUSED));
+  }
+}
+
+export function* authStateWorkflow({ companyObj }: Of<'AUTH_STATE_CHANGED'>) {
+  if (companyObj) {
+    const profile: UserProfile | null = yield call([Company, Company.getCompanyDetails]);
+    if (profile?.role === 'company') {
+      yield delay(SPLASH_DELAY_MS);
+      yield call(navigate, 'Home');
+    } else {
+      yield put(FormActions.reset('login'));
+      yield put(LoginActions.requestLogout());
+      yield put(FormActions.stopSubmit('login', NOT_A_COMPANY));
+    }
+    return;
+  }
+  yield put(FormActions.reset('login'));
+  // The route is looked at once, before the wait.
+  if (getLastRouteName() === 'Login') return;
+  yield delay(SPLASH_DELAY_MS);
+  yield call(navigate, 'Login');
+}
+
+export function* companyAccountsWorkflow({ companyObj }: Of<'CURRENT_COMPANY_UPDATED'>) {
+  yield* loadAndDispatch(
+    () => Company.accountsAndPlaces(companyObj),
+    (accounts: Account[]) => LoginActions.fetchedCompanyAccounts(accounts),
+    'accounts load failed',
+  );
+}
+
+export function* logoutWorkflow() {
+  try {
+    yield put(FormActions.startSubmit('transactionScreenSerach'));
+    yield call([Company, Company.logout]);
+    yield put(FormActions.stopSubmit('transactionScreenSerach'));
+  } catch {
+    yield put(FormActions.stopSubmit('transactionScreenSerach', LOGOUT_FAILED));
+  }
+}
+
+export function* companySettingsWorkflow({
+  accountKey,
+}: Of<'GET_COMPANY_SETTINGS'> | Of<'SET_CURRENT_ACCOUNT_IN_USE'>) {
+  yield* loadAndDispatch(
+    () => Company.getCompanySettings(accountKey),
+    (settings: AccountSettings | null) => LoginActions.fetchedCompanySettings(settings ?? null),
+    'Error in getting settings',
+  );
+}
+
+export function* accountUpdateWorkflow({
+  accountKey: account,
+  accountUpdateDetails,
+}: Of<'ACCOUNT_UPDATE'>) {
+  try {
+    yield put(FormActions.startSubmit('storeAccountDetails'));
+    // The service has made the updated record the active account before it answers.
+    const company: SignedInUserRecord = yield call(
+      [Company, Company.storeAccountUpdate],
+      account.accountId,
+      accountUpdateDetails,
+    );
+    yield put(LoginActions.getCompanySettings(account.accountId));
+    // Setting the same user again reloads the accounts, which take up the new name and links.
+    yield put(LoginActions.currentCompanyUpdated(company));
+    yield put(FormActions.stopSubmit('storeAccountDetails'));
+  } catch {
+    yield put(FormActions.stopSubmit('storeAccountDetails', ACCOUNT_UPDATE_FAILED));
+  }
+}
+
+export function* numberOfPostsWorkflow({ accountKey }: Of<'GET_NUMBER_OF_POSTS'>) {
+  yield* loadAndDispatch(
+    () => Company.getNumberOfPosts(accountKey),
+    (count: number) => LoginActions.getNumberOfPostsSuccess(count),
+    'post count failed',
+  );
+}
+
 export default function* companyWorkflows() {
-  yield all([]);
+  yield all([
+    watchLatest(LoginTypes.REQUEST_LOGIN, loginWorkflow),
+    watchLatest(LoginTypes.AUTH_STATE_CHANGED, authStateWorkflow),
+    watchLatest(LoginTypes.CURRENT_COMPANY_UPDATED, companyAccountsWorkflow),
+    watchLatest(LoginTypes.REQUEST_LOGOUT, logoutWorkflow),
+    // Two watchers of one workflow: neither cancels a run of the other.
+    watchLatest(LoginTypes.GET_COMPANY_SETTINGS, companySettingsWorkflow),
+    watchLatest(LoginTypes.SET_CURRENT_ACCOUNT_IN_USE, companySettingsWorkflow),
+    watchLatest(LoginTypes.ACCOUNT_UPDATE, accountUpdateWorkflow),
+    watchLatest(LoginTypes.GET_NUMBER_OF_POSTS, numberOfPostsWorkflow),
+  ]);
 }

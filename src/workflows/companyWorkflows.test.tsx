@@ -1,0 +1,390 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+
+import Company from 'src/backend/Company';
+import type { Account, SignedInUserRecord } from 'src/backend/records';
+import { setNavigator } from 'src/navigation/navigationService';
+import { RootNavigator } from 'src/navigation/RootNavigator';
+import type { RootStackParamList } from 'src/navigation/routes';
+import FormActions from 'src/state/form';
+import LoginActions from 'src/state/login';
+import { renderWithStore } from 'test/render';
+import { startStore } from 'test/storeHarness';
+
+jest.mock('src/backend/Company', () => ({
+  __esModule: true,
+  default: {
+    login: jest.fn(),
+    getCompanyDetails: jest.fn(),
+    accountsAndPlaces: jest.fn(),
+    logout: jest.fn(),
+    getCompanySettings: jest.fn(),
+    storeAccountUpdate: jest.fn(),
+    getNumberOfPosts: jest.fn(),
+    subscribeListeners: jest.fn(),
+    unsubscribeListeners: jest.fn(),
+  },
+}));
+
+const company = jest.mocked(Company);
+
+const user: SignedInUserRecord = {
+  uid: 'company-1',
+  stsTokenManager: { accessToken: 'a', refreshToken: 'r', expirationTime: 1 },
+};
+const centre: Account = {
+  accountId: 'acc-1',
+  key: 'acc-1',
+  name: 'Demo Store Centre',
+  brandId: 'company-1',
+};
+const station: Account = {
+  accountId: 'acc-2',
+  key: 'acc-2',
+  name: 'Demo Store Station',
+  brandId: 'company-1',
+};
+
+/** An answer the test gives when it wants to; until then the call waits. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // only the service's answers; the platform mocks of the test setup keep theirs
+  for (const operation of Object.values(company)) jest.mocked(operation).mockReset();
+  company.accountsAndPlaces.mockResolvedValue([centre, station]);
+  company.getCompanySettings.mockResolvedValue({ hashtag: 'centre' });
+  company.logout.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The real store with its workflows, and the real navigators behind the navigation service. */
+async function startApp() {
+  const app = startStore();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  await renderWithStore(
+    <NavigationContainer ref={navigation}>
+      <RootNavigator />
+    </NavigationContainer>,
+    app.store,
+  );
+  setNavigator(navigation);
+  await act(() => app.restored);
+  const actionTypes = () =>
+    app.log
+      .filter((line) => line.label === 'action')
+      .map((line) => (line.value as { type: string }).type);
+  return {
+    ...app,
+    actionTypes,
+    shown: () => navigation.getCurrentRoute()?.name,
+    rootRoutes: () =>
+      navigation.getRootState()?.routes.map((route: { name: string }) => route.name),
+    loginForm: () => app.store.getState().form.login,
+  };
+}
+
+/** What the authentication listener dispatches for a report. */
+function report(app: Awaited<ReturnType<typeof startApp>>, who: SignedInUserRecord | null) {
+  if (who) app.store.dispatch(LoginActions.currentCompanyUpdated(who));
+  app.store.dispatch(LoginActions.authStateChanged(who));
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe('leaving the splash screen', () => {
+  it('opens Home 3000 ms after a company user is reported, with the accounts loaded', async () => {
+    company.getCompanyDetails.mockResolvedValue({ role: 'company' });
+    const app = await startApp();
+
+    await act(async () => report(app, user));
+    await wait(2999);
+    expect(app.shown()).toBe('SplashScreen');
+    await wait(1);
+
+    expect(app.shown()).toBe('Home');
+    expect(company.accountsAndPlaces).toHaveBeenCalledWith(user);
+    expect(app.store.getState().login.companyAccounts).toEqual([centre, station]);
+  });
+
+  it('opens the login screen 3000 ms after nobody is reported, with the login form reset', async () => {
+    const app = await startApp();
+    app.store.dispatch(FormActions.change('login', 'username', 'old@example.com'));
+
+    await act(async () => report(app, null));
+    expect(app.loginForm()?.values).toEqual({});
+    await wait(3000);
+
+    expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
+  });
+
+  it('only resets the form when nobody is reported while the login screen shows', async () => {
+    const app = await startApp();
+    await act(async () => report(app, null));
+    await wait(3000);
+    app.store.dispatch(FormActions.startSubmit('login'));
+
+    await act(async () => report(app, null));
+    await wait(10_000);
+
+    expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
+    expect(app.loginForm()?.submitting).toBe(false);
+  });
+
+  it('does not open Home when a sign-out is reported during the wait', async () => {
+    company.getCompanyDetails.mockResolvedValue({ role: 'company' });
+    const app = await startApp();
+
+    await act(async () => report(app, user));
+    await wait(1500);
+    await act(async () => report(app, null));
+    await wait(3000);
+
+    expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
+  });
+});
+
+describe('signing in', () => {
+  it('keeps the form submitting after a sign-in; the report leads on to Home', async () => {
+    company.login.mockResolvedValue(user);
+    company.getCompanyDetails.mockResolvedValue({ role: 'company' });
+    const app = await startApp();
+    await act(async () => report(app, null));
+    await wait(3000);
+
+    await act(async () =>
+      app.store.dispatch(LoginActions.requestLogin(' company@example.com', 'company123')),
+    );
+    expect(company.login).toHaveBeenCalledWith(' company@example.com', 'company123');
+    expect(app.loginForm()?.submitting).toBe(true);
+
+    await act(async () => report(app, user));
+    await wait(3000);
+    expect(app.shown()).toBe('Home');
+    expect(app.loginForm()?.submitting).toBe(true);
+  });
+
+  it('shows "Invalid email or password" on a refusal and keeps the typed values', async () => {
+    company.login.mockRejectedValue({ code: 'auth/wrong-password' });
+    const app = await startApp();
+    app.store.dispatch(FormActions.change('login', 'username', 'company@example.com'));
+    app.store.dispatch(FormActions.change('login', 'password', 'wrong-password'));
+
+    await act(async () =>
+      app.store.dispatch(LoginActions.requestLogin('company@example.com', 'wrong-password')),
+    );
+
+    expect(app.loginForm()).toMatchObject({
+      submitting: false,
+      error: 'Invalid email or password',
+      values: { username: 'company@example.com', password: 'wrong-password' },
+    });
+  });
+
+  it('drops the refusal of a sign-in that a newer one replaced', async () => {
+    const first = pending<SignedInUserRecord>();
+    company.login.mockReturnValueOnce(first.promise).mockResolvedValueOnce(user);
+    const app = await startApp();
+
+    await act(async () => {
+      app.store.dispatch(LoginActions.requestLogin('company@example.com', 'typo-password'));
+      app.store.dispatch(LoginActions.requestLogin('company@example.com', 'company123'));
+    });
+    await act(async () => first.reject(new Error('refused')));
+
+    expect(app.loginForm()).toMatchObject({ submitting: true });
+    expect(app.loginForm()?.error).toBeUndefined();
+  });
+
+  it.each([
+    ['a shopper', { role: 'user', displayName: 'Anna de Vries' }],
+    ['a role in other letter case', { role: 'Company' }],
+    ['a role with a blank', { role: 'company ' }],
+    ['no role', { displayName: 'x' }],
+    ['no profile at all', null],
+  ])('refuses %s: reset, sign-out, then the error', async (_case, profile) => {
+    company.getCompanyDetails.mockResolvedValue(profile);
+    const app = await startApp();
+    app.store.dispatch(FormActions.change('login', 'username', 'shopper@example.com'));
+    app.log.length = 0;
+
+    await act(async () => report(app, user));
+    await wait(3000);
+
+    const types = app.actionTypes();
+    const resetAt = types.indexOf('RESET');
+    expect(types.slice(resetAt, resetAt + 3)).toEqual(['RESET', 'REQUEST_LOGOUT', 'START_SUBMIT']);
+    expect(types.lastIndexOf('STOP_SUBMIT')).toBeGreaterThan(types.indexOf('REQUEST_LOGOUT'));
+    expect(company.logout).toHaveBeenCalledTimes(1);
+    expect(app.loginForm()).toMatchObject({
+      values: {},
+      submitting: false,
+      error: 'cannot login with this email Id',
+    });
+    expect(app.shown()).toBe('SplashScreen');
+  });
+});
+
+describe('signing out', () => {
+  it('marks the settings form submitting until the sign-out completes', async () => {
+    const signOut = pending<void>();
+    company.logout.mockReturnValue(signOut.promise);
+    const app = await startApp();
+
+    await act(async () => app.store.dispatch(LoginActions.requestLogout()));
+    expect(app.store.getState().form.transactionScreenSerach?.submitting).toBe(true);
+    await act(async () => signOut.resolve());
+
+    expect(app.store.getState().form.transactionScreenSerach).toMatchObject({ submitting: false });
+    expect(app.store.getState().form.transactionScreenSerach?.error).toBeUndefined();
+  });
+
+  it('stops with "Logout Failed" when the sign-out fails, leaving the slice as it was', async () => {
+    company.logout.mockRejectedValue(new Error('offline'));
+    const app = await startApp();
+    app.store.dispatch(LoginActions.currentCompanyUpdated(user));
+    await act(async () => app.store.dispatch(LoginActions.requestLogout()));
+
+    expect(app.store.getState().form.transactionScreenSerach).toMatchObject({
+      submitting: false,
+      error: 'Logout Failed',
+    });
+    expect(app.store.getState().login.currentCompany).toEqual(user);
+  });
+});
+
+describe('loads', () => {
+  it('loads the settings of the account that setCurrentAccountInUse names, null when it has none', async () => {
+    company.getCompanySettings.mockResolvedValue(null);
+    const app = await startApp();
+    await act(async () =>
+      app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-2', station)),
+    );
+
+    expect(company.getCompanySettings).toHaveBeenCalledWith('acc-2');
+    expect(app.store.getState().login.currentAccountInUse).toEqual(station);
+    expect(app.store.getState().login.currentCompanySettings).toBeNull();
+  });
+
+  it('runs the two settings watchers side by side: the load that completes last decides', async () => {
+    const byKey = {
+      'acc-1': pending<{ hashtag: string }>(),
+      'acc-2': pending<{ hashtag: string }>(),
+    };
+    company.getCompanySettings.mockImplementation(
+      (key: string) => byKey[key as 'acc-1' | 'acc-2'].promise,
+    );
+    const app = await startApp();
+
+    await act(async () => {
+      app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
+      app.store.dispatch(LoginActions.getCompanySettings('acc-2'));
+    });
+    await act(async () => byKey['acc-2'].resolve({ hashtag: 'station' }));
+    await act(async () => byKey['acc-1'].resolve({ hashtag: 'centre' }));
+
+    expect(app.store.getState().login.currentCompanySettings).toEqual({ hashtag: 'centre' });
+  });
+
+  it.each([
+    [
+      'settings',
+      () => company.getCompanySettings,
+      LoginActions.getCompanySettings('acc-1'),
+      'Error in getting settings',
+    ],
+    [
+      'post count',
+      () => company.getNumberOfPosts,
+      LoginActions.getNumberOfPosts('acc-1'),
+      'post count failed',
+    ],
+    [
+      'accounts',
+      () => company.accountsAndPlaces,
+      LoginActions.currentCompanyUpdated(user),
+      'accounts load failed',
+    ],
+  ] as const)(
+    'keeps the slice and writes a debug line when the %s load fails',
+    async (_case, operation, action, line) => {
+      const app = await startApp();
+      app.store.dispatch(LoginActions.fetchedCompanySettings({ hashtag: 'before' }));
+      app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre]));
+      operation().mockRejectedValue(new Error('backend down'));
+
+      await act(async () => app.store.dispatch(action as never));
+
+      const login = app.store.getState().login;
+      expect(login.currentCompanySettings).toEqual({ hashtag: 'before' });
+      expect(login.companyAccounts).toEqual([centre]);
+      expect(login.currentAccountNumberOfPosts).toBe(0);
+      expect(app.log.map((entry) => entry.label)).toContain(line);
+      expect(app.store.getState().ErrorModal.visible).toBe(false);
+    },
+  );
+
+  it('stores the post count of the account', async () => {
+    company.getNumberOfPosts.mockResolvedValue(12);
+    const app = await startApp();
+    await act(async () => app.store.dispatch(LoginActions.getNumberOfPosts('acc-1')));
+    expect(app.store.getState().login).toMatchObject({
+      loading: false,
+      currentAccountNumberOfPosts: 12,
+    });
+  });
+});
+
+describe('saving the store details', () => {
+  const details = {
+    storeName: 'New name',
+    facebookLink: 'fb',
+    instagramLink: 'ig',
+    twitterLink: 'tw',
+  };
+
+  it('writes, reloads the settings twice and the accounts once, then stops submitting', async () => {
+    const app = await startApp();
+    const updated = { ...centre, name: 'New name' };
+    // like the service, it makes the updated record active before it answers
+    company.storeAccountUpdate.mockImplementation(async () => {
+      app.store.dispatch(LoginActions.setCurrentAccountInUse(centre.key!, updated));
+      return user;
+    });
+    company.accountsAndPlaces.mockResolvedValue([updated, station]);
+
+    await act(async () => app.store.dispatch(LoginActions.accountUpdate(centre, details as never)));
+
+    expect(company.storeAccountUpdate).toHaveBeenCalledWith('acc-1', details);
+    expect(company.getCompanySettings.mock.calls).toEqual([['acc-1'], ['acc-1']]);
+    expect(company.accountsAndPlaces).toHaveBeenCalledTimes(1);
+    expect(app.store.getState().login).toMatchObject({
+      currentAccountInUse: updated,
+      companyAccounts: [updated, station],
+      currentCompany: user,
+    });
+    expect(app.store.getState().form.storeAccountDetails).toMatchObject({ submitting: false });
+  });
+
+  it('stops with "Accounts update Failed" when the write fails and changes nothing else', async () => {
+    company.storeAccountUpdate.mockRejectedValue('account update failed');
+    const app = await startApp();
+    app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
+    await act(async () => app.store.dispatch(LoginActions.accountUpdate(centre, details as never)));
+
+    expect(app.store.getState().form.storeAccountDetails).toMatchObject({
+      submitting: false,
+      error: 'Accounts update Failed',
+    });
+    expect(app.store.getState().login.currentAccountInUse).toEqual(centre);
+    expect(company.accountsAndPlaces).not.toHaveBeenCalled();
+  });
+});
