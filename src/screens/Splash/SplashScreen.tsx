@@ -1,5 +1,60 @@
-import { RoutePlaceholder } from 'src/components/RoutePlaceholder';
+/**
+ * The first screen: the app's animation on black while the start-up sound plays. It has no logic
+ * of its own; the company workflows leave it once they know who is signed in.
+ */
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { playSplashSound } from 'src/platform/splashSound';
+
+const ANIMATION = require('../../../assets/images/tandro_animation_gif.gif');
+
+/** The animation is a square scaled from the window width alone. */
+export function animationSide(windowWidth: number): number {
+  return windowWidth / 1.8;
+}
 
 export default function SplashScreen() {
-  return <RoutePlaceholder />;
+  const { width, height } = useWindowDimensions();
+  useSplashSound();
+  const side = animationSide(width);
+
+  return (
+    <View style={[styles.screen, { width, height }]} testID="route-SplashScreen">
+      <StatusBar style="dark" />
+      <Image
+        source={ANIMATION}
+        style={{ width: side, height: side }}
+        contentFit="contain"
+        autoplay
+        testID="splash-animation"
+        accessibilityLabel="splash animation"
+      />
+    </View>
+  );
 }
+
+/**
+ * Plays the sound once when the screen is created. The screen stays underneath the routes put on
+ * top of it, so the sound plays to its end; only a screen that really goes stops it.
+ */
+function useSplashSound() {
+  useEffect(() => {
+    let gone = false;
+    let stop: (() => void) | undefined;
+    void playSplashSound().then((stopSound) => {
+      if (gone) stopSound();
+      else stop = stopSound;
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,73 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { playSplashSound } from 'src/platform/splashSound';
+import SplashScreen from 'src/screens/Splash/SplashScreen';
+
+jest.mock('src/platform/splashSound', () => ({ playSplashSound: jest.fn() }));
+
+const play = jest.mocked(playSplashSound);
+
+async function setWindow(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  await act(async () => Dimensions.set({ window: size, screen: size }));
+}
+
+/** A sound whose start the test decides, and the stop function it settles with. */
+function soundStartingLater() {
+  const stop = jest.fn();
+  let start!: () => void;
+  play.mockReturnValue(new Promise((resolve) => (start = () => resolve(stop))));
+  return { stop, start: () => act(async () => start()) };
+}
+
+beforeEach(async () => {
+  play.mockReset();
+  await setWindow(360, 640);
+});
+
+describe('SplashScreen', () => {
+  it.each([
+    [360, 640, 200],
+    [360, 800, 200],
+    [720, 1280, 400],
+  ])(
+    'draws the animation as a square from the window width (%d x %d gives %d)',
+    async (width, height, side) => {
+      play.mockResolvedValue(() => {});
+      await setWindow(width, height);
+      await render(<SplashScreen />);
+
+      expect(screen.getByTestId('splash-animation')).toHaveStyle({ width: side, height: side });
+      expect(screen.getByTestId('route-SplashScreen')).toHaveStyle({
+        width,
+        height,
+        backgroundColor: '#000',
+      });
+    },
+  );
+
+  it('plays the sound once when created, not again as the window changes', async () => {
+    const { stop, start } = soundStartingLater();
+    await render(<SplashScreen />);
+    await start();
+    await setWindow(400, 700);
+    await screen.rerender(<SplashScreen />);
+
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['after the sound has started', true],
+    ['before the sound has started', false],
+  ])('stops the sound when the screen goes %s', async (_case, startedFirst) => {
+    const { stop, start } = soundStartingLater();
+    await render(<SplashScreen />);
+    if (startedFirst) await start();
+    await screen.unmount();
+    if (!startedFirst) await start();
+
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
