@@ -163,6 +163,7 @@ describe('the footer tab bar', () => {
     await fireEvent.press(screen.getByTestId('tab-ScannerRouter'));
     expect(store.getState().qrCode.showQRCode).toBe(true);
     expect(shownRoute(ref)).toBe('ScannerScreen');
-    expect(ref.getRootState().routes).toEqual(before.routes);
+    expect(rootRoutes(ref)).toEqual(before?.routes.map((route: { name: string }) => route.name));
+    expect(ref.getRootState()).toStrictEqual(before);
   });
 });

@@ -56,7 +56,7 @@ describe('the login slice', () => {
     LoginActions.authStateChanged(null),
     LoginActions.requestLogout(),
     LoginActions.getCompanySettings('acc-1'),
-    LoginActions.accountUpdate(account, { name: 'x' }),
+    LoginActions.accountUpdate(account, { storeName: 'x' }),
   ])('leaves the slice the very same record for %j', (action) => {
     expect(reducer(filled, action)).toBe(filled);
   });

@@ -361,7 +361,7 @@ describe('saving the store details', () => {
     });
     company.accountsAndPlaces.mockResolvedValue([updated, station]);
 
-    await act(async () => app.store.dispatch(LoginActions.accountUpdate(centre, details as never)));
+    await act(async () => app.store.dispatch(LoginActions.accountUpdate(centre, details)));
 
     expect(company.storeAccountUpdate).toHaveBeenCalledWith('acc-1', details);
     expect(company.getCompanySettings.mock.calls).toEqual([['acc-1'], ['acc-1']]);
@@ -378,7 +378,7 @@ describe('saving the store details', () => {
     company.storeAccountUpdate.mockRejectedValue('account update failed');
     const app = await startApp();
     app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
-    await act(async () => app.store.dispatch(LoginActions.accountUpdate(centre, details as never)));
+    await act(async () => app.store.dispatch(LoginActions.accountUpdate(centre, details)));
 
     expect(app.store.getState().form.storeAccountDetails).toMatchObject({
       submitting: false,
