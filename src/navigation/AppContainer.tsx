@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from 'src/app/storeTypes';
+import Company from 'src/backend/Company';
 import { ErrorModalView } from 'src/components/ErrorModalView';
 import { setNavigator } from 'src/navigation/navigationService';
 import { RootNavigator } from 'src/navigation/RootNavigator';
@@ -15,8 +16,11 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function AppContainer() {
   const error = useSelector((state: RootState) => state.ErrorModal.error);
 
+  // The navigator first: the first authentication report may navigate at once.
   useEffect(() => {
     setNavigator(navigationRef);
+    Company.subscribeListeners();
+    return () => Company.unsubscribeListeners();
   }, []);
 
   return (
