@@ -126,15 +126,15 @@ describe('LoginScreen as the workflows change the form', () => {
       spinner: screen.queryByTestId('spinner-layer') !== null,
     });
     await type('login-username', ADDRESS);
-    await type('login-password', 'secret1');
+    await type('login-password', PASSWORD);
 
     await form(FormActions.startSubmit('login'));
     await form(FormActions.stopSubmit('login', 'Invalid email or password'));
-    expect(shown()).toMatchObject({ username: ADDRESS, password: 'secret1', spinner: false });
+    expect(shown()).toMatchObject({ username: ADDRESS, password: PASSWORD, spinner: false });
     expect(screen.getByTestId('login-error')).toHaveTextContent('Invalid email or password');
 
     // Editing and the next attempt leave the text where it is.
-    await type('login-password', PASSWORD);
+    await type('login-password', 'secret123');
     await form(FormActions.startSubmit('login'));
     expect(shown().spinner).toBe(true);
     expect(byId('login-error')).toHaveTextContent('Invalid email or password');
