@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { STATE_FILE } from './globalSetup';
+import { STATE_FILE, type E2EState } from './globalSetup';
 
 /** Addresses that the global setup started for this run. */
-export function e2eEnv(): { appUrl: string } {
+export function e2eEnv(): E2EState {
   return JSON.parse(readFileSync(STATE_FILE, 'utf8'));
 }

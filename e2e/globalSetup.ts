@@ -1,15 +1,26 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { startLocalBackend, type LocalBackend } from '../local-backend/stack';
 import { buildWebApp } from './buildWeb';
 import { serveDirectory } from './staticServer';
 
 export const STATE_FILE = join(__dirname, '.e2e-state.json');
 
-/** Builds the web app once for all journeys and serves it on a free loopback port. */
+export type E2EState = {
+  appUrl: string;
+  backend: LocalBackend['urls'] & { projectId: string };
+};
+
+/**
+ * Starts a local Firebase stack of its own on free ports, builds the web app against it (the
+ * backend settings are build-time), and serves the build on loopback for all journeys.
+ */
 export default async function globalSetup() {
-  const dir = buildWebApp();
+  const backend = await startLocalBackend({ ports: 'free' });
+  const dir = buildWebApp(backend.appEnv);
   const { url, server } = await serveDirectory(dir);
-  (globalThis as { __e2eServer?: unknown }).__e2eServer = server;
-  writeFileSync(STATE_FILE, JSON.stringify({ appUrl: url }));
+  Object.assign(globalThis, { __e2eServer: server, __e2eBackend: backend });
+  const state: E2EState = { appUrl: url, backend: { ...backend.urls, projectId: backend.projectId } };
+  writeFileSync(STATE_FILE, JSON.stringify(state));
 }

@@ -47,7 +47,8 @@ describe('the app shell in the browser', () => {
 
   it('draws an error above every screen and the tab bar, and keeps touches from them', async () => {
     const { page, context } = await openApp(browser, e2eEnv().appUrl);
-    await routeShown(page, 'SplashScreen');
+    // Nobody is signed in: the app moves on to the login screen by itself; walk from there.
+    await routeShown(page, 'Login');
 
     const screens: [string, object?][] = [
       ['SplashScreen'],
