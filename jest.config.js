@@ -1,4 +1,6 @@
 /** Two projects: the app under jest-expo, and the backend code in plain Node against the local stack. */
+// The local stack's working folders hold copies of its function package.
+const modulePathIgnorePatterns = ['<rootDir>/local-backend/.run/'];
 const moduleNameMapper = { '^src/(.*)$': '<rootDir>/src/$1', '^test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
@@ -10,6 +12,7 @@ module.exports = {
       // Firebase ships some of its modules as .mjs only.
       transform: { '\\.mjs$': 'babel-jest' },
       moduleNameMapper,
+      modulePathIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['<rootDir>/src/backend/'],
       transformIgnorePatterns: [
@@ -32,6 +35,7 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: 'node',
+      modulePathIgnorePatterns,
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',

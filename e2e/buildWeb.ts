@@ -3,20 +3,27 @@ import { join } from 'node:path';
 
 export const WEB_BUILD_DIR = join(__dirname, '.web-build');
 
-/** Exports the web app as the browser journeys need it: with test hooks and the debug log on. */
+/**
+ * Exports the web app as the browser journeys need it: with test hooks and the debug log on, and
+ * pointed at the given stack. Settings are inlined at build time, hence a build without cache.
+ */
 export function buildWebApp(env: Record<string, string> = {}): string {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR], {
-    cwd: join(__dirname, '..'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_E2E_HOOKS: '1',
-      EXPO_PUBLIC_DEBUG_LOG: '1',
-      ...env,
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_BUILD_DIR],
+    {
+      cwd: join(__dirname, '..'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_E2E_HOOKS: '1',
+        EXPO_PUBLIC_DEBUG_LOG: '1',
+        ...env,
+      },
     },
-  });
+  );
   return WEB_BUILD_DIR;
 }

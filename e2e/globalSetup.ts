@@ -21,6 +21,9 @@ export default async function globalSetup() {
   const dir = buildWebApp(backend.appEnv);
   const { url, server } = await serveDirectory(dir);
   Object.assign(globalThis, { __e2eServer: server, __e2eBackend: backend });
-  const state: E2EState = { appUrl: url, backend: { ...backend.urls, projectId: backend.projectId } };
+  const state: E2EState = {
+    appUrl: url,
+    backend: { ...backend.urls, projectId: backend.projectId },
+  };
   writeFileSync(STATE_FILE, JSON.stringify(state));
 }
