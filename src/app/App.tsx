@@ -1,4 +1,5 @@
 /** The root component: creates the store once, loads the icon fonts, and shows the app. */
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -17,7 +18,8 @@ import { AppContainer } from 'src/navigation/AppContainer';
 /** Called once the stored slices have been merged; the app needs nothing from it. */
 function configureStoreCallBack() {}
 
-const ICON_FONTS = { ...outlineIconFonts, ...customIconFonts };
+// Every icon font a screen draws from, so no glyph shows up late.
+const ICON_FONTS = { ...outlineIconFonts, ...SimpleLineIcons.font, ...customIconFonts };
 
 export default function App() {
   const [store] = useState(() => {
