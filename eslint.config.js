@@ -14,6 +14,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*', 'e2e/.web-build/*'],
+    ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*', 'e2e/.web-build/*', 'local-backend/.run/*'],
   },
 ]);
