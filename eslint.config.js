@@ -14,6 +14,13 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*', 'e2e/.web-build/*', 'local-backend/.run/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'coverage/*',
+      '.expo/*',
+      'e2e/.web-build/*',
+      'local-backend/.run/*',
+    ],
   },
 ]);
