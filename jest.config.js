@@ -26,6 +26,8 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module of expo's.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Working folders of running local stacks.
+      modulePathIgnorePatterns: ['<rootDir>/local-backend/.run/'],
       // Plain Node is no phone: it gets the browser's authentication client (kept in memory).
       moduleNameMapper: {
         '^src/backend/authInstance$': '<rootDir>/src/backend/authInstance.web.ts',

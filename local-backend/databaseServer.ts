@@ -64,15 +64,48 @@ export class LocalDatabaseServer extends FirebaseServer {
     if (rules) this.setRules(rules);
   }
 
+  private readonly readObservers = new Set<(path: string) => void>();
+
+  /**
+   * Records the paths of the reads that clients send from now on (one-time reads and
+   * listeners) whose path matches, until `stop()`.
+   */
+  watchReads(pattern: RegExp): { paths: string[]; stop(): void } {
+    const paths: string[] = [];
+    const observer = (path: string) => {
+      if (pattern.test(path)) paths.push(path);
+    };
+    this.readObservers.add(observer);
+    return { paths, stop: () => this.readObservers.delete(observer) };
+  }
+
+  private noteRead(body: Record<string, unknown>): void {
+    const path = String(body.p ?? '').replace(/^\/+/, '');
+    for (const observer of this.readObservers) observer(path);
+  }
+
   private get internals(): Internals {
     return this as unknown as Internals;
   }
 
-  /** Puts a value at a path directly, bypassing rules (seeding, the shopper command). */
-  async put(path: string, value: Json): Promise<void> {
-    await (this.internals.baseRef.child(path) as unknown as { set(v: Json): Promise<void> }).set(
-      value,
-    );
+  /**
+   * Puts a value at a path directly, bypassing rules (seeding, the shopper command). Applied
+   * and reported to listening clients at once: the server's own store is offline, so its
+   * write promises never settle and are not waited for.
+   */
+  put(path: string, value: Json): void {
+    const target = this.internals.baseRef.child(path) as unknown as {
+      set(v: Json): Promise<void>;
+    };
+    target.set(value).catch(() => undefined);
+  }
+
+  /** Merges members into a path directly, bypassing rules; as `put`, applied at once. */
+  merge(path: string, members: Record<string, Json>): void {
+    const target = this.internals.baseRef.child(path) as unknown as {
+      update(v: Record<string, Json>): Promise<void>;
+    };
+    target.update(members).catch(() => undefined);
   }
 
   async read(path: string): Promise<Json> {
@@ -127,6 +160,7 @@ export class LocalDatabaseServer extends FirebaseServer {
       }
       const requestId = message.d.r;
       const body = message.d.b ?? {};
+      if (action === 'g' || action === 'l' || action === 'q') this.noteRead(body);
       if (action === 'g') {
         void this.answerGet(requestId, body, { admin, authToken }, reply);
         return;

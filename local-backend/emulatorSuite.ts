@@ -84,18 +84,25 @@ export async function startEmulatorSuite(options: {
   const cli = join(PROJECT_ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   const child = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth,functions', '--project', projectId],
+    [
+      join(__dirname, 'suiteGuard.cjs'),
+      cli,
+      'emulators:start',
+      '--only',
+      'auth,functions',
+      '--project',
+      projectId,
+    ],
     {
       cwd: workDir,
       env: {
         ...process.env,
         LOCAL_DATABASE_EMULATOR_HOST: options.databaseHost,
         NO_UPDATE_NOTIFIER: '1',
-        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         CI: 'true',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: process.platform !== 'win32',
+      // The guard ends the emulators when this process goes away and its stdin closes.
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   let output = '';
@@ -118,20 +125,12 @@ function projectVersion(name: string): string {
   return manifest.version;
 }
 
-/** Ends the emulator command and the function workers it started (its process group). */
+/** Ends the emulator command and the function workers it started, through the guard. */
 async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const signal = (name: NodeJS.Signals) => {
-    try {
-      if (child.pid && process.platform !== 'win32') process.kill(-child.pid, name);
-      else child.kill(name);
-    } catch {
-      // Already gone.
-    }
-  };
-  signal('SIGINT');
-  const timer = setTimeout(() => signal('SIGKILL'), 5000);
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10000);
   await exited;
   clearTimeout(timer);
 }

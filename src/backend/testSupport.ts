@@ -1,0 +1,98 @@
+/**
+ * Test support for the backend tests: a local stack on free ports that the client modules are
+ * pointed at, a real store (every slice, the dispatch chain, persistence into memory) that
+ * records what is dispatched, and polling for asynchronous outcomes.
+ *
+ * The client modules read their settings when first loaded, so a test file starts the stack
+ * first and loads them afterwards (`loadCompany()`).
+ */
+import type { Storage } from 'redux-persist';
+
+import type { AppAction, AppStore } from 'src/app/storeTypes';
+import {
+  startLocalBackend,
+  type LocalBackend,
+  type LocalBackendOptions,
+} from '../../local-backend/stack';
+
+export async function startStackForTests(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const backend = await startLocalBackend({ ports: 'free', ...options });
+  Object.assign(process.env, backend.appEnv);
+  return backend;
+}
+
+/** The Company service, loaded now (after `startStackForTests` has set the environment). */
+export function loadCompany(): typeof import('src/backend/Company').default {
+  return (require('src/backend/Company') as typeof import('src/backend/Company')).default;
+}
+
+/** Signs out and takes the client offline, so that the test process can end. */
+export async function closeClient(): Promise<void> {
+  const { auth, database, firebaseApp } =
+    require('src/backend/firebaseApp') as typeof import('src/backend/firebaseApp');
+  const { signOut } = require('firebase/auth') as typeof import('firebase/auth');
+  const { goOffline } = require('firebase/database') as typeof import('firebase/database');
+  const { deleteApp } = require('firebase/app') as typeof import('firebase/app');
+  await signOut(auth).catch(() => undefined);
+  goOffline(database);
+  await deleteApp(firebaseApp);
+}
+
+function memoryStorage(): Storage {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: string) => void entries.set(key, value),
+    removeItem: async (key: string) => void entries.delete(key),
+  };
+}
+
+export type RecordingStore = AppStore & { actions: AppAction[] };
+
+/**
+ * A real store without the workflows (they drive navigation, which needs a device), made the
+ * process-wide store, with every dispatched action recorded in order.
+ */
+export function createRecordingStore(): RecordingStore {
+  // Loaded here, after the caller has set up the environment.
+  const { configureStore } =
+    require('src/app/configureStore') as typeof import('src/app/configureStore');
+  const { rootReducer } = require('src/app/rootReducer') as typeof import('src/app/rootReducer');
+  const created = configureStore(
+    rootReducer,
+    function* noWorkflows() {},
+    undefined,
+    memoryStorage(),
+  );
+  const actions: AppAction[] = [];
+  const dispatch = created.dispatch;
+  created.dispatch = ((action: AppAction) => {
+    actions.push(action);
+    return dispatch(action);
+  }) as typeof created.dispatch;
+  return Object.assign(created, { actions });
+}
+
+/** Polls until `probe` gives a value other than undefined/false, or fails after the timeout. */
+export async function eventually<T>(
+  probe: () => T | undefined | false | Promise<T | undefined | false>,
+  timeoutMs = 5000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The actions of one type, in dispatch order. */
+export function actionsOf<T extends AppAction['type']>(
+  store: RecordingStore,
+  type: T,
+): Extract<AppAction, { type: T }>[] {
+  return store.actions.filter(
+    (action): action is Extract<AppAction, { type: T }> => action.type === type,
+  );
+}
