@@ -6,6 +6,8 @@
  * The client modules read their settings when first loaded, so a test file starts the stack
  * first and loads them afterwards (`loadCompany()`).
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- the client modules are loaded on
+   demand, after the stack's settings are in the environment; Jest runs no dynamic import. */
 import type { Storage } from 'redux-persist';
 
 import type { AppAction, AppStore } from 'src/app/storeTypes';
