@@ -26,6 +26,11 @@ type RulesValidator = {
 
 type StorageEmulatorInstance = {
   storageLayer: { _rulesValidator: RulesValidator };
+  _rulesManager: {
+    getRuleset(bucketId: string): unknown;
+    start(): Promise<void>;
+    stop(): Promise<void>;
+  };
   stop(): Promise<void>;
 };
 type StorageEmulatorClass = new (args: Record<string, unknown>) => StorageEmulatorInstance;
@@ -38,6 +43,16 @@ const { createApp } = load('firebase-tools/lib/emulator/storage/server.js') as {
     projectId: string,
     emulator: StorageEmulatorInstance,
   ): Promise<{ listen(port: number, host: string): Server }>;
+};
+
+// The emulator builds download addresses from the process-wide emulator registry, so a process
+// runs one storage server at a time (each test file has a process of its own).
+const { EmulatorRegistry } = load('firebase-tools/lib/emulator/registry.js') as {
+  EmulatorRegistry: {
+    set(name: 'storage', instance: StorageEmulatorInstance): void;
+    get(name: 'storage'): StorageEmulatorInstance | undefined;
+    clear(name: 'storage'): void;
+  };
 };
 
 class LocalStorageEmulator extends StorageEmulator {
@@ -64,6 +79,15 @@ export async function startStorageServer(options: {
   const blobDir = mkdtempSync(join(tmpdir(), 'local-storage-'));
   const emulator = new LocalStorageEmulator({ ...options, blobDir, auto_download: false });
   emulator.storageLayer._rulesValidator = signedInOnly;
+  // Requests are turned away while no ruleset is loaded; this stands in for one.
+  emulator._rulesManager = {
+    getRuleset: () => signedInOnly,
+    start: async () => undefined,
+    stop: async () => undefined,
+  };
+  if (EmulatorRegistry.get('storage'))
+    throw new Error('a storage server already runs in this process');
+  EmulatorRegistry.set('storage', emulator);
   const app = await createApp(options.projectId, emulator);
   const server = app.listen(options.port, options.host);
   await new Promise<void>((resolve, reject) => {
@@ -74,6 +98,7 @@ export async function startStorageServer(options: {
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (EmulatorRegistry.get('storage') === emulator) EmulatorRegistry.clear('storage');
       rmSync(blobDir, { recursive: true, force: true });
     },
   };
