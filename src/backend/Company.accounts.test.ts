@@ -71,7 +71,7 @@ describe('accountsAndPlaces', () => {
     const latest = await eventually(() => {
       const reports = actionsOf(store, 'FETCHED_COMPANY_PLACES');
       const last = reports[reports.length - 1]?.companyPlaces;
-      return last && 'place-centre-2' in last && last;
+      return last && 'place-centre-2' in last ? last : undefined;
     });
     expect(Object.keys(latest).sort()).toEqual(['place-centre-2', 'place-centre-main-street']);
   });

@@ -11,7 +11,7 @@ describe('isDatabaseKey', () => {
     expect(isDatabaseKey(text)).toBe(true);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ['empty text', ''],
     ['769 bytes', 'x'.repeat(769)],
     ['193 four-byte characters', '😀'.repeat(193)],
