@@ -15,7 +15,7 @@ describe('isDatabaseKey', () => {
     ['empty text', ''],
     ['769 bytes', 'x'.repeat(769)],
     ['193 four-byte characters', '😀'.repeat(193)],
-    ...['/', '.', '#', '$', '[', ']'].map((c) => [`a ${c}`, `post${c}1`]),
+    ...['/', '.', '#', '$', '[', ']'].map((c): [string, unknown] => [`a ${c}`, `post${c}1`]),
     ['a NUL', 'a\u0000b'],
     ['a tab', 'a\tb'],
     ['DEL', 'a\u007fb'],
