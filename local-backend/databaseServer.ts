@@ -3,7 +3,8 @@
  * - `g` (the client's `get()`): answered with the value at the path, filtered by the query.
  * - `unauth` (sign-out): later requests of the connection run unauthenticated again.
  * - `auth` with the emulator owner credential (what firebase-admin sends to an emulator):
- *   the connection becomes an admin one, which the rules do not restrict.
+ *   the connection becomes an admin one whose `get()` reads and writes pass no rules
+ *   (its listeners still run as an unauthenticated client).
  */
 import FirebaseServer from 'firebase-server';
 
@@ -84,6 +85,10 @@ export class LocalDatabaseServer extends FirebaseServer {
     for (const observer of this.readObservers) observer(path);
   }
 
+  private refAt(path: string): InnerRef {
+    return path ? this.internals.baseRef.child(path) : this.internals.baseRef;
+  }
+
   private get internals(): Internals {
     return this as unknown as Internals;
   }
@@ -94,22 +99,20 @@ export class LocalDatabaseServer extends FirebaseServer {
    * write promises never settle and are not waited for.
    */
   put(path: string, value: Json): void {
-    const target = this.internals.baseRef.child(path) as unknown as {
-      set(v: Json): Promise<void>;
-    };
+    const target = this.refAt(path) as unknown as { set(v: Json): Promise<void> };
     target.set(value).catch(() => undefined);
   }
 
   /** Merges members into a path directly, bypassing rules; as `put`, applied at once. */
   merge(path: string, members: Record<string, Json>): void {
-    const target = this.internals.baseRef.child(path) as unknown as {
+    const target = this.refAt(path) as unknown as {
       update(v: Record<string, Json>): Promise<void>;
     };
     target.update(members).catch(() => undefined);
   }
 
   async read(path: string): Promise<Json> {
-    const snap = await this.internals.baseRef.child(path).once('value');
+    const snap = await this.refAt(path).once('value');
     return snap.exportVal();
   }
 
@@ -165,6 +168,14 @@ export class LocalDatabaseServer extends FirebaseServer {
         void this.answerGet(requestId, body, { admin, authToken }, reply);
         return;
       }
+      if (admin && (action === 'p' || action === 'm')) {
+        // Admin writes pass no rules; they apply like the server's own seeding.
+        const path = String(body.p ?? '').replace(/^\/+/, '');
+        if (action === 'p') this.put(path, body.d as Json);
+        else this.merge(path, body.d as Record<string, Json>);
+        reply(requestId, 'ok', {});
+        return;
+      }
       if (action === 'unauth') {
         authToken = null;
         admin = false;
@@ -200,8 +211,7 @@ export class LocalDatabaseServer extends FirebaseServer {
       }
     }
     try {
-      const ref = path ? this.internals.baseRef.child(path) : this.internals.baseRef;
-      const snap = await applyQuery(ref, (body.q ?? {}) as WireQuery).once('value');
+      const snap = await applyQuery(this.refAt(path), (body.q ?? {}) as WireQuery).once('value');
       reply(requestId, 'ok', snap.exportVal());
     } catch (error) {
       reply(requestId, 'error', String(error));
