@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ErrorModalView } from 'src/components/ErrorModalView';
@@ -19,6 +19,13 @@ describe('the ErrorModal slice', () => {
 });
 
 describe('ErrorModalView', () => {
+  // Fake timers let the entry animation run to its end inside act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(() => jest.runAllTimers());
+    jest.useRealTimers();
+  });
+
   it('draws nothing while closed', async () => {
     const { store } = startStore();
     await renderWithStore(<ErrorModalView errorMessage="" />, store);

@@ -24,8 +24,21 @@ async function showRootNavigator(store = startStore().store) {
   return ref;
 }
 
-const navigate = (...args: Parameters<typeof service.navigate>) =>
-  act(() => service.navigate(...args));
+// Fake timers let each transition run to its end inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => act(() => jest.runAllTimers());
+
+async function navigate(...args: Parameters<typeof service.navigate>) {
+  await act(() => service.navigate(...args));
+  await settle();
+}
+
+async function press(testId: string) {
+  await fireEvent.press(screen.getByTestId(testId));
+  await settle();
+}
 
 /** The route of the entry shown: the deepest focused route. */
 function shownRoute(ref: NavigationContainerRef<RootStackParamList>) {
@@ -114,6 +127,7 @@ describe('the navigation service', () => {
     await navigate('ScannerRouter');
     await navigate('DiscountRequestScreen', { postID: 'post-1' });
     await act(() => service.goBack());
+    await settle();
     expect(shownRoute(ref)).toBe('ScannerScreen');
     expect(service.getLastRouteName()).toBe('HomeScreenTabRouter');
   });
@@ -123,6 +137,7 @@ describe('the navigation service', () => {
     await navigate('Login');
     await navigate('ForgetPassword');
     await act(() => service.goBack());
+    await settle();
     expect(shownRoute(ref)).toBe('Login');
   });
 });
@@ -137,11 +152,11 @@ describe('the footer tab bar', () => {
     await navigate('Settings');
     expect(selected('HomeRouter')).toBe(true);
 
-    await fireEvent.press(screen.getByTestId('tab-TransactionScreen'));
+    await press('tab-TransactionScreen');
     expect(shownRoute(ref)).toBe('TransactionScreen');
     expect([selected('HomeRouter'), selected('TransactionScreen')]).toEqual([false, true]);
 
-    await fireEvent.press(screen.getByTestId('tab-HomeRouter'));
+    await press('tab-HomeRouter');
     expect(shownRoute(ref)).toBe('Settings');
 
     // a switch made elsewhere shows in the bar too
@@ -154,13 +169,13 @@ describe('the footer tab bar', () => {
     const ref = await showRootNavigator(store);
     await navigate('Home');
 
-    await fireEvent.press(screen.getByTestId('tab-ScannerRouter'));
+    await press('tab-ScannerRouter');
     expect(shownRoute(ref)).toBe('ScannerScreen');
     expect(store.getState().qrCode.showQRCode).toBe(true);
 
     store.dispatch(QRActions.toggleShowQrCode(false));
     const before = ref.getRootState();
-    await fireEvent.press(screen.getByTestId('tab-ScannerRouter'));
+    await press('tab-ScannerRouter');
     expect(store.getState().qrCode.showQRCode).toBe(true);
     expect(shownRoute(ref)).toBe('ScannerScreen');
     expect(rootRoutes(ref)).toEqual(before?.routes.map((route: { name: string }) => route.name));
