@@ -28,7 +28,10 @@ async function main(): Promise<void> {
       };
     }
     const uids = Object.keys(users);
-    const transactions: Record<string, object> = {};
+    const transactions: Record<
+      string,
+      { accountId: string; uid: string; createdAt: number; amount: number }
+    > = {};
     for (let i = 0; i < TRANSACTIONS; i += 1) {
       transactions[`t${String(i).padStart(4, '0')}`] = {
         accountId: ACCOUNT,

@@ -14,7 +14,14 @@ const PROJECT_ROOT = resolve(__dirname, '..');
 // firebase-admin from the project's node_modules.
 const RUN_ROOT = join(__dirname, '.run');
 
-export type SuitePorts = { auth: number; functions: number; hub: number; logging: number };
+export type SuitePorts = {
+  auth: number;
+  functions: number;
+  hub: number;
+  logging: number;
+  eventarc: number;
+  tasks: number;
+};
 
 export type EmulatorSuite = {
   /** The emulators' own output, for diagnosing a start that fails. */
@@ -72,6 +79,8 @@ export async function startEmulatorSuite(options: {
           functions: at(ports.functions),
           hub: at(ports.hub),
           logging: at(ports.logging),
+          eventarc: at(ports.eventarc),
+          tasks: at(ports.tasks),
           ui: { enabled: false },
           singleProjectMode: true,
         },

@@ -8,6 +8,9 @@ export type ServicePorts = {
   functions: number;
   hub: number;
   logging: number;
+  /** Emulators that firebase-tools starts beside the Functions emulator. */
+  eventarc: number;
+  tasks: number;
 };
 
 export const DEFAULT_PORTS: ServicePorts = {
@@ -17,6 +20,8 @@ export const DEFAULT_PORTS: ServicePorts = {
   functions: 5001,
   hub: 4400,
   logging: 4500,
+  eventarc: 9299,
+  tasks: 9499,
 };
 
 function listenOnAnyPort(host: string): Promise<Server> {

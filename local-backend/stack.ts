@@ -40,11 +40,14 @@ export type LocalBackend = {
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const host = options.host ?? '127.0.0.1';
-  const projectId = options.projectId ?? LOCAL_PROJECT_ID;
   const ports =
     options.ports === 'free'
       ? await freePorts(host)
       : { ...DEFAULT_PORTS, ...(typeof options.ports === 'object' ? options.ports : {}) };
+  // The emulator suite keeps a locator file per project id: stacks side by side need their own.
+  const projectId =
+    options.projectId ??
+    (options.ports === 'free' ? `${LOCAL_PROJECT_ID}-${ports.auth}` : LOCAL_PROJECT_ID);
   const demo = options.demoData === false ? null : demoTree(options.now);
   const urls = {
     auth: `http://${host}:${ports.auth}`,
