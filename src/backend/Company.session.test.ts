@@ -92,6 +92,19 @@ describe('the authentication listener', () => {
   });
 });
 
+describe('the database after a sign-out', () => {
+  it('serves the signed-in user, and refuses the same read once signed out', async () => {
+    const { database } =
+      require('src/backend/firebaseApp') as typeof import('src/backend/firebaseApp');
+    const { get, ref } = require('firebase/database') as typeof import('firebase/database');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    await Company.login('company@example.com', 'company123');
+    await expect(get(ref(database, 'settings/account-centre'))).resolves.toBeDefined();
+    await Company.logout();
+    await expect(get(ref(database, 'settings/account-centre'))).rejects.toThrow(/permission/i);
+  });
+});
+
 describe('forgetPassword', () => {
   async function resetCodesFor(email: string): Promise<number> {
     const response = await fetch(
