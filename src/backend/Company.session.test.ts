@@ -6,6 +6,8 @@ import type { LocalBackend } from '../../local-backend/stack';
 import type CompanyType from 'src/backend/Company';
 import type * as Uploads from 'src/backend/uploads';
 import type { Account } from 'src/backend/records';
+import { get, ref } from 'firebase/database';
+
 import LoginActions from 'src/state/login';
 import {
   actionsOf,
@@ -13,6 +15,7 @@ import {
   createRecordingStore,
   eventually,
   loadCompany,
+  loadFirebaseApp,
   startStackForTests,
   type RecordingStore,
 } from 'src/backend/testSupport';
@@ -94,10 +97,7 @@ describe('the authentication listener', () => {
 
 describe('the database after a sign-out', () => {
   it('serves the signed-in user, and refuses the same read once signed out', async () => {
-    const { database } =
-      require('src/backend/firebaseApp') as typeof import('src/backend/firebaseApp');
-    const { get, ref } = require('firebase/database') as typeof import('firebase/database');
-    /* eslint-enable @typescript-eslint/no-require-imports */
+    const { database } = loadFirebaseApp();
     await Company.login('company@example.com', 'company123');
     await expect(get(ref(database, 'settings/account-centre'))).resolves.toBeDefined();
     await Company.logout();

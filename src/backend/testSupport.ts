@@ -28,6 +28,11 @@ export function loadCompany(): typeof import('src/backend/Company').default {
   return (require('src/backend/Company') as typeof import('src/backend/Company')).default;
 }
 
+/** The Firebase app and its clients, loaded now (see `loadCompany`). */
+export function loadFirebaseApp(): typeof import('src/backend/firebaseApp') {
+  return require('src/backend/firebaseApp') as typeof import('src/backend/firebaseApp');
+}
+
 /** Signs out and takes the client offline, so that the test process can end. */
 export async function closeClient(): Promise<void> {
   const { auth, database, firebaseApp } =
