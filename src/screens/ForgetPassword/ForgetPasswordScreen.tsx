@@ -9,7 +9,12 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { debugLog } from 'src/app/debugLog';
 import Company from 'src/backend/Company';
 import type { RootStackParamList } from 'src/navigation/routes';
-import { SignInBackground, SignInField, SignInLogo } from 'src/screens/Login/SignInParts';
+import {
+  SignInBackground,
+  SignInBottomBar,
+  SignInField,
+  SignInLogo,
+} from 'src/screens/Login/SignInParts';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import { useForm } from 'src/state/useForm';
@@ -63,15 +68,12 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
           </TouchableOpacity>
         </View>
       </View>
-      <TouchableOpacity
-        style={[signInStyles.bottomBar, styles.bottomBar]}
+      <SignInBottomBar
+        label="Reset Password"
+        height={45}
         onPress={handleSubmit(submit)}
         testID="reset-submit"
-        accessibilityRole="button"
-        accessibilityLabel="Reset Password"
-      >
-        <Text style={signInStyles.bottomBarText}>Reset Password</Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 }
@@ -81,5 +83,4 @@ const styles = StyleSheet.create({
   statusRow: { height: 20, marginTop: 10, justifyContent: 'center' },
   statusText: { color: '#fff', fontWeight: 'bold', textAlign: 'center' },
   loginHereButton: { alignSelf: 'center' },
-  bottomBar: { height: 45 },
 });

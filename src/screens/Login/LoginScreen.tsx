@@ -9,7 +9,12 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SpinnerLayer } from 'src/components/SpinnerLayer';
 import type { RootStackParamList } from 'src/navigation/routes';
-import { SignInBackground, SignInField, SignInLogo } from 'src/screens/Login/SignInParts';
+import {
+  SignInBackground,
+  SignInBottomBar,
+  SignInField,
+  SignInLogo,
+} from 'src/screens/Login/SignInParts';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import LoginActions from 'src/state/login';
@@ -63,16 +68,14 @@ export default function LoginScreen({ navigation }: Props) {
             </TouchableOpacity>
           </View>
         </View>
-        <TouchableOpacity
-          style={[signInStyles.bottomBar, styles.bottomBar]}
+        <SignInBottomBar
+          label="login"
+          height={44}
           onPress={handleSubmit(submit)}
           testID="login-submit"
-          accessibilityRole="button"
-          accessibilityLabel="login"
         >
-          <Text style={signInStyles.bottomBarText}>login</Text>
           <SimpleLineIcons name="arrow-right" size={15} color="#999" style={styles.arrow} />
-        </TouchableOpacity>
+        </SignInBottomBar>
       </SpinnerLayer>
     </View>
   );
@@ -89,6 +92,5 @@ const styles = StyleSheet.create({
   },
   errorText: { color: 'rgba(255, 0, 0, 0.5)', textAlign: 'center' },
   forgotButton: { alignSelf: 'flex-end' },
-  bottomBar: { height: 44 },
   arrow: { position: 'absolute', right: 10 },
 });

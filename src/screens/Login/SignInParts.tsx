@@ -1,6 +1,10 @@
-/** Parts that the login and password reset screens both draw: background, logo, input box. */
+/**
+ * Parts that the login and password reset screens both draw: background, logo, input box and
+ * the bottom bar.
+ */
 import { Image } from 'expo-image';
-import { TextInput, View, useWindowDimensions } from 'react-native';
+import type { ReactNode } from 'react';
+import { Text, TextInput, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
 import { CustomIcon } from 'src/components/CustomIcon';
 import {
@@ -59,5 +63,27 @@ export function SignInField({ field, kind, placeholder, testID }: Props) {
         ? { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }
         : { secureTextEntry: true, keyboardType: 'default' })}
     />
+  );
+}
+
+/** The white bar along the bottom edge: one button with its label in the middle. */
+export function SignInBottomBar(props: {
+  label: string;
+  height: number;
+  onPress: () => void;
+  testID: string;
+  children?: ReactNode;
+}) {
+  return (
+    <TouchableOpacity
+      style={[styles.bottomBar, { height: props.height }]}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
+      <Text style={styles.bottomBarText}>{props.label}</Text>
+      {props.children}
+    </TouchableOpacity>
   );
 }
