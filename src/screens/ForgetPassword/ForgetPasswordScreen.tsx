@@ -4,7 +4,7 @@
  */
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from 'src/app/debugLog';
 import Company from 'src/backend/Company';
@@ -14,6 +14,7 @@ import {
   SignInBottomBar,
   SignInField,
   SignInLogo,
+  SignInTextButton,
 } from 'src/screens/Login/SignInParts';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
@@ -56,16 +57,13 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
               </Text>
             ) : null}
           </View>
-          <TouchableOpacity
-            style={[signInStyles.textButton, styles.loginHereButton]}
+          <SignInTextButton
+            label="login here"
+            style={styles.loginHereButton}
             // Back to the login screen underneath rather than a second one on top.
             onPress={() => navigation.navigate('Login', undefined, { pop: true })}
             testID="reset-login-here"
-            accessibilityRole="button"
-            accessibilityLabel="login here"
-          >
-            <Text style={signInStyles.textButtonText}>login here</Text>
-          </TouchableOpacity>
+          />
         </View>
       </View>
       <SignInBottomBar

@@ -5,7 +5,7 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SpinnerLayer } from 'src/components/SpinnerLayer';
 import type { RootStackParamList } from 'src/navigation/routes';
@@ -14,6 +14,7 @@ import {
   SignInBottomBar,
   SignInField,
   SignInLogo,
+  SignInTextButton,
 } from 'src/screens/Login/SignInParts';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
@@ -57,15 +58,12 @@ export default function LoginScreen({ navigation }: Props) {
               placeholder="password"
               testID="login-password"
             />
-            <TouchableOpacity
-              style={[signInStyles.textButton, styles.forgotButton]}
+            <SignInTextButton
+              label="forgot password?"
+              style={styles.forgotButton}
               onPress={() => navigation.navigate('ForgetPassword')}
               testID="login-forgot-password"
-              accessibilityRole="button"
-              accessibilityLabel="forgot password?"
-            >
-              <Text style={signInStyles.textButtonText}>forgot password?</Text>
-            </TouchableOpacity>
+            />
           </View>
         </View>
         <SignInBottomBar

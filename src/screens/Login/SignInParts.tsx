@@ -4,7 +4,15 @@
  */
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Text, TextInput, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import {
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { CustomIcon } from 'src/components/CustomIcon';
 import {
@@ -63,6 +71,26 @@ export function SignInField({ field, kind, placeholder, testID }: Props) {
         ? { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }
         : { secureTextEntry: true, keyboardType: 'default' })}
     />
+  );
+}
+
+/** A borderless white text button, like "forgot password?" and "login here". */
+export function SignInTextButton(props: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <TouchableOpacity
+      style={[styles.textButton, props.style]}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
+      <Text style={styles.textButtonText}>{props.label}</Text>
+    </TouchableOpacity>
   );
 }
 
