@@ -4,14 +4,14 @@
  * with none. Both stores run side by side in one process, in alternating rounds.
  */
 import { configureStore } from 'src/app/configureStore';
-import { setDebugLogSink } from 'src/app/debugLog';
+import { setDebugLogSink } from 'src/lib/debugLog';
 import { createSliceStorage } from 'src/app/persistence';
-import { rootReducer } from 'src/app/rootReducer';
+import { rootReducer } from 'src/state/rootReducer';
 import type { TransactionsMap } from 'src/backend/records';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import TransactionActions from 'src/state/transaction';
-import rootWorkflow from 'src/workflows/rootWorkflow';
+import rootWorkflow from 'src/app/rootWorkflow';
 import { createMemoryStorage } from 'test/memoryStorage';
 
 const TRANSACTIONS = 10_000;

@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from 'src/app/createAppStore';
 import { exposeE2EHooks } from 'src/app/e2eHooks';
-import { ThemeProvider } from 'src/app/theme';
+import { ThemeProvider } from 'src/theme';
 import { customIconFonts } from 'src/components/CustomIcon';
 import { outlineIconFonts } from 'src/components/OutlineIcon';
 import { AppContainer } from 'src/navigation/AppContainer';

@@ -4,9 +4,9 @@
  */
 import type { Middleware } from 'redux';
 
-import { debugLog, isDebugLogOn } from 'src/app/debugLog';
+import { debugLog, isDebugLogOn } from 'src/lib/debugLog';
 import { maskAction, MASK, redactForms, redactLogin } from 'src/app/secrets';
-import type { RootState } from 'src/app/storeTypes';
+import type { RootState } from 'src/state/store';
 
 // Each state is logged twice (as "next", then as "prev"): mask it once.
 const maskedStates = new WeakMap<object, RootState>();

@@ -4,8 +4,8 @@ import createSagaMiddleware, { type Saga } from 'redux-saga';
 
 import { actionLogger } from 'src/app/actionLogger';
 import { createPersistConfig } from 'src/app/persistence';
-import { setStore } from 'src/app/storeRef';
-import type { AppAction, AppStore, RootState } from 'src/app/storeTypes';
+import { setStore } from 'src/state/store';
+import type { AppAction, AppStore, RootState } from 'src/state/store';
 
 export type ConfiguredStore = AppStore & { persistor: Persistor };
 

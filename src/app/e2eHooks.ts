@@ -2,7 +2,7 @@
  * Hooks for the browser journeys: builds made with EXPO_PUBLIC_E2E_HOOKS=1 expose dispatch and
  * the navigation service on `window.__app`. Other builds drop this code at build time.
  */
-import type { AppStore } from 'src/app/storeTypes';
+import type { AppStore } from 'src/state/store';
 import * as navigationService from 'src/navigation/navigationService';
 
 export function exposeE2EHooks(store: AppStore): void {

@@ -6,10 +6,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistConfig, Storage } from 'redux-persist';
 
-import { debugLog } from 'src/app/debugLog';
-import { rootReducer } from 'src/app/rootReducer';
+import { isRecord } from 'src/lib/isRecord';
+import { debugLog } from 'src/lib/debugLog';
+import { rootReducer } from 'src/state/rootReducer';
 import { redactForms, redactLogin } from 'src/app/secrets';
-import type { RootState } from 'src/app/storeTypes';
+import type { RootState } from 'src/state/store';
 import type { FormRecord, FormState } from 'src/state/form';
 import { isFormName, validateForm } from 'src/state/formDefinitions';
 
@@ -23,10 +24,6 @@ export function storageKeyOf(slice: PersistedSlice): string {
 
 /** The key-value storage the slices go to: AsyncStorage, which is localStorage on the web. */
 export type KeyValueStorage = Pick<typeof AsyncStorage, 'multiGet' | 'multiSet' | 'multiRemove'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isRecordOrNull = (value: unknown) => value === null || isRecord(value);
 

@@ -3,6 +3,7 @@
  * access and refresh tokens of the signed-in user record. The debug log shows them masked and
  * storage never receives them. Only the records that carry a secret are copied.
  */
+import { isRecord } from 'src/lib/isRecord';
 import type { SignedInUserRecord } from 'src/backend/records';
 import type { FormRecord, FormState } from 'src/state/form';
 import type { LoginState } from 'src/state/login';
@@ -14,10 +15,6 @@ const TOKEN_FIELDS = ['accessToken', 'refreshToken'] as const;
 
 /** `MASK` replaces a secret; `undefined` removes it. */
 type Replacement = typeof MASK | undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The signed-in user record as the authentication client serialises it. */
 export function isSignedInUserRecord(value: unknown): value is SignedInUserRecord {

@@ -24,9 +24,6 @@ import {
   update,
 } from 'firebase/database';
 
-import { debugLog } from 'src/app/debugLog';
-import { store } from 'src/app/storeRef';
-import type { AppStore } from 'src/app/storeTypes';
 import { functionsBaseUrl } from 'src/backend/config';
 import { isDatabaseKey } from 'src/backend/databaseKey';
 import { auth, database } from 'src/backend/firebaseApp';
@@ -44,9 +41,11 @@ import type {
   TransactionWithUser,
   UserProfile,
 } from 'src/backend/records';
+import { debugLog } from 'src/lib/debugLog';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
+import { requireStore } from 'src/state/store';
 
 export const ACCOUNT_UPDATE_FAILED = 'account update failed';
 export const ACCOUNT_IMAGE_FAILED = 'account image failed';
@@ -54,11 +53,6 @@ export const FETCH_POST_ERROR = 'Fetch post error';
 
 /** What `getPostDetails` succeeds or fails with: the parsed body, false when there is none. */
 export type PostDetailsResult = Post | JsonValue;
-
-function appStore(): AppStore {
-  if (!store) throw new Error('the store has not been created yet');
-  return store;
-}
 
 /** The signed-in user as a plain record; its tokens stay out of storage and the log. */
 export function userRecord(user: User): SignedInUserRecord {
@@ -123,7 +117,7 @@ export default class Company {
    * none. A profile read that the backend refuses counts as no profile: the sign-in is refused.
    */
   static async getCompanyDetails(): Promise<UserProfile | null> {
-    const uid = appStore().getState().login.currentCompany?.uid;
+    const uid = requireStore().getState().login.currentCompany?.uid;
     if (!isDatabaseKey(uid)) return null;
     try {
       const snapshot = await get(ref(database, `users/${uid}`));
@@ -163,7 +157,7 @@ export default class Company {
       query(ref(database, 'places'), orderByChild('accountId'), equalTo(accountKey)),
       (snapshot) => {
         const places = snapshot.exists() ? (snapshot.val() as Record<string, Place>) : null;
-        appStore().dispatch(LoginActions.fetchedCompanyPlaces(places));
+        requireStore().dispatch(LoginActions.fetchedCompanyPlaces(places));
       },
       (error) => debugLog('places listener stopped', String(error)),
     );
@@ -302,7 +296,7 @@ export default class Company {
         const report = snapshot.exists()
           ? { [postId]: snapshot.val() as OngoingTransaction }
           : null;
-        appStore().dispatch(PostActions.completedTransaction(report));
+        requireStore().dispatch(PostActions.completedTransaction(report));
       },
       (error) => debugLog('ongoing transaction listener stopped', String(error)),
     );
@@ -321,7 +315,7 @@ export default class Company {
   static subscribeListeners(): void {
     authState?.();
     authState = onAuthStateChanged(auth, (user) => {
-      const { dispatch } = appStore();
+      const { dispatch } = requireStore();
       if (user) {
         const record = userRecord(user);
         // This order: the workflow of authStateChanged reads the uid back from the store.
@@ -347,7 +341,7 @@ export default class Company {
     accountKey: string,
     accountDetails: AccountDetails,
   ): Promise<SignedInUserRecord | null> {
-    const { currentCompany, currentAccountInUse } = appStore().getState().login;
+    const { currentCompany, currentAccountInUse } = requireStore().getState().login;
     const active = currentAccountInUse as Partial<Account>;
     const changes = {
       name: fieldValue(accountDetails?.storeName),
@@ -368,7 +362,7 @@ export default class Company {
       else updated[field] = value;
     }
     const activeKey = accountKeyOf(active) ?? accountKey;
-    appStore().dispatch(LoginActions.setCurrentAccountInUse(activeKey, updated as Account));
+    requireStore().dispatch(LoginActions.setCurrentAccountInUse(activeKey, updated as Account));
     return currentCompany;
   }
 
@@ -376,17 +370,17 @@ export default class Company {
   static async forgetPassword(email: string): Promise<unknown> {
     try {
       await sendPasswordResetEmail(auth, email);
-      appStore().dispatch(FormActions.reset('forgetPassword'));
+      requireStore().dispatch(FormActions.reset('forgetPassword'));
       return undefined;
     } catch (error) {
-      appStore().dispatch(FormActions.reset('forgetPassword'));
+      requireStore().dispatch(FormActions.reset('forgetPassword'));
       return error;
     }
   }
 
   /** Stores a new picture address in the account; then the company's accounts are reloaded. */
   static async updateImage(accountKey: string, image: string): Promise<true> {
-    const { currentCompany } = appStore().getState().login;
+    const { currentCompany } = requireStore().getState().login;
     if (!isDatabaseKey(accountKey)) throw ACCOUNT_IMAGE_FAILED;
     try {
       await update(ref(database, `accounts/${accountKey}`), { image });
@@ -394,7 +388,7 @@ export default class Company {
       debugLog('account image failed', String(error));
       throw ACCOUNT_IMAGE_FAILED;
     }
-    if (currentCompany) appStore().dispatch(LoginActions.currentCompanyUpdated(currentCompany));
+    if (currentCompany) requireStore().dispatch(LoginActions.currentCompanyUpdated(currentCompany));
     return true;
   }
 }

@@ -10,7 +10,7 @@
    demand, after the stack's settings are in the environment; Jest runs no dynamic import. */
 import type { Storage } from 'redux-persist';
 
-import type { AppAction, AppStore } from 'src/app/storeTypes';
+import type { AppAction, AppStore } from 'src/state/store';
 import {
   startLocalBackend,
   type LocalBackend,
@@ -64,7 +64,8 @@ export function createRecordingStore(): RecordingStore {
   // Loaded here, after the caller has set up the environment.
   const { configureStore } =
     require('src/app/configureStore') as typeof import('src/app/configureStore');
-  const { rootReducer } = require('src/app/rootReducer') as typeof import('src/app/rootReducer');
+  const { rootReducer } =
+    require('src/state/rootReducer') as typeof import('src/state/rootReducer');
   const created = configureStore(
     rootReducer,
     function* noWorkflows() {},

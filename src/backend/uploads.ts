@@ -1,7 +1,7 @@
 /** Store pictures: upload to storage, and make the upload the active account's picture. */
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
-import { store } from 'src/app/storeRef';
+import { store } from 'src/state/store';
 import Company, { accountKeyOf } from 'src/backend/Company';
 import { isDatabaseKey } from 'src/backend/databaseKey';
 import { storage } from 'src/backend/firebaseApp';

@@ -1,18 +1,17 @@
 /** The error overlay: a card with "ERROR!" and the message, above every screen until closed. */
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import * as Animatable from 'react-native-animatable';
-import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from 'src/app/storeTypes';
-import { theme } from 'src/app/theme';
+import { theme } from 'src/theme';
 import { OutlineIcon } from 'src/components/OutlineIcon';
 import ErrorModalActions from 'src/state/ErrorModal';
+import { useAppDispatch, useAppSelector } from 'src/state/store';
 
 type Props = { errorMessage?: string };
 
 export function ErrorModalView({ errorMessage }: Props) {
-  const visible = useSelector((state: RootState) => state.ErrorModal.visible);
-  const dispatch = useDispatch();
+  const visible = useAppSelector((state) => state.ErrorModal.visible);
+  const dispatch = useAppDispatch();
   const { width, height } = useWindowDimensions();
   if (!visible) return null;
 

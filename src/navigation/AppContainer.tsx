@@ -2,19 +2,18 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { RootState } from 'src/app/storeTypes';
 import Company from 'src/backend/Company';
 import { ErrorModalView } from 'src/components/ErrorModalView';
 import { setNavigator } from 'src/navigation/navigationService';
 import { RootNavigator } from 'src/navigation/RootNavigator';
 import type { RootStackParamList } from 'src/navigation/routes';
+import { useAppSelector } from 'src/state/store';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function AppContainer() {
-  const error = useSelector((state: RootState) => state.ErrorModal.error);
+  const error = useAppSelector((state) => state.ErrorModal.error);
 
   // The navigator first: the first authentication report may navigate at once.
   useEffect(() => {

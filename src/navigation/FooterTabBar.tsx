@@ -2,19 +2,19 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { CustomIcon } from 'src/components/CustomIcon';
 import { OutlineIcon } from 'src/components/OutlineIcon';
 import type { TabRouteName } from 'src/navigation/routes';
 import QRActions from 'src/state/qrCode';
+import { useAppDispatch } from 'src/state/store';
 
 const ACTIVE = '#3C3C3B';
 const INACTIVE = '#878787';
 
 export function FooterTabBar({ footerProps }: { footerProps: BottomTabBarProps }) {
   const { navigation, state } = footerProps;
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const active = (index: number) => state.index === index;
   const colorOf = (index: number) => (active(index) ? ACTIVE : INACTIVE);
 

@@ -1,6 +1,6 @@
 import { createAudioPlayer } from 'expo-audio';
 
-import { setDebugLogSink } from 'src/app/debugLog';
+import { setDebugLogSink } from 'src/lib/debugLog';
 import { playSplashSound } from 'src/platform/splashSound';
 import { SPLASH_SOUND } from 'src/platform/splashSound.shared';
 

@@ -1,7 +1,7 @@
 /** The splash sound on the device, through expo-audio's player. */
 import { createAudioPlayer } from 'expo-audio';
 
-import { debugLog } from 'src/app/debugLog';
+import { debugLog } from 'src/lib/debugLog';
 import {
   SPLASH_SOUND,
   type PlaySplashSound,

@@ -1,4 +1,4 @@
-import { setDebugLogSink } from 'src/app/debugLog';
+import { setDebugLogSink } from 'src/lib/debugLog';
 import { playSplashSound } from 'src/platform/splashSound.web';
 
 jest.mock('expo-asset', () => ({

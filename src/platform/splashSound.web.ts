@@ -5,7 +5,7 @@
  */
 import { Asset } from 'expo-asset';
 
-import { debugLog } from 'src/app/debugLog';
+import { debugLog } from 'src/lib/debugLog';
 import { SPLASH_SOUND, type PlaySplashSound } from 'src/platform/splashSound.shared';
 
 export const playSplashSound: PlaySplashSound = async () => {

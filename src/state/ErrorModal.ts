@@ -13,12 +13,11 @@ const { Types, Creators } = createActions<{
 
 export const ErrorModalTypes = Types;
 export type ErrorModalAction = ActionsOf<typeof Creators>;
-type Of<T extends ErrorModalAction['type']> = Extract<ErrorModalAction, { type: T }>;
 
 export const INITIAL_STATE: ErrorModalState = Object.freeze({ visible: false, error: '' });
 
 // Both handlers replace the whole record: a closed overlay keeps no message.
-export const showError: Handler<ErrorModalState, Of<'SHOW_ERROR'>> = (
+export const showError: Handler<ErrorModalState, ErrorModalAction, 'SHOW_ERROR'> = (
   _state,
   { errorMessage },
 ) => ({
@@ -26,7 +25,9 @@ export const showError: Handler<ErrorModalState, Of<'SHOW_ERROR'>> = (
   error: errorMessage,
 });
 
-export const hideError: Handler<ErrorModalState, Of<'HIDE_ERROR'>> = () => ({ visible: false });
+export const hideError: Handler<ErrorModalState, ErrorModalAction, 'HIDE_ERROR'> = () => ({
+  visible: false,
+});
 
 export const HANDLERS = {
   [Types.SHOW_ERROR]: showError,

@@ -80,12 +80,18 @@ export function createActions<P extends PayloadTable>() {
   };
 }
 
-/** A slice handler: the slice's state and one action to the slice's new state. */
-export type Handler<S, A> = (state: S, action: A) => S;
+/**
+ * A slice handler: the slice's state and one action to the slice's new state. `T` narrows the
+ * slice's action union `A` to the one type the handler is for.
+ */
+export type Handler<S, A extends { type: string }, T extends A['type'] = A['type']> = (
+  state: S,
+  action: Extract<A, { type: T }>,
+) => S;
 
 /** A handler table: action type to the handler of that type. */
 export type HandlerTable<S, A extends { type: string }> = {
-  [T in A['type']]?: Handler<S, Extract<A, { type: T }>>;
+  [T in A['type']]?: Handler<S, A, T>;
 };
 
 /**
@@ -96,7 +102,7 @@ export function createReducer<S, A extends { type: string }>(
   initialState: S,
   handlers: HandlerTable<S, A>,
 ): (state: S | undefined, action: { type: string }) => S {
-  const table = handlers as Record<string, Handler<S, { type: string }> | undefined>;
+  const table = handlers as Record<string, ((state: S, action: { type: string }) => S) | undefined>;
   return (state = initialState, action) => {
     const handler = Object.prototype.hasOwnProperty.call(table, action.type)
       ? table[action.type]

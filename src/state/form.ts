@@ -33,7 +33,6 @@ const { Types, Creators } = createActions<{
 
 export const FormTypes = Types;
 export type FormAction = ActionsOf<typeof Creators>;
-type Of<T extends FormAction['type']> = Extract<FormAction, { type: T }>;
 
 export const INITIAL_STATE: FormState = Object.freeze({});
 
@@ -65,17 +64,17 @@ function updateForm(
   return { ...state, [form]: { ...next, validationErrors: validateForm(form, next.values) } };
 }
 
-export const change: Handler<FormState, Of<'CHANGE'>> = (state, { form, field, value }) =>
+export const change: Handler<FormState, FormAction, 'CHANGE'> = (state, { form, field, value }) =>
   updateForm(state, form, (record) => {
     const { [field]: _previous, ...others } = record.values;
     // An empty text counts as no value.
     return { ...record, values: value ? { ...others, [field]: value } : others };
   });
 
-export const startSubmit: Handler<FormState, Of<'START_SUBMIT'>> = (state, { form }) =>
+export const startSubmit: Handler<FormState, FormAction, 'START_SUBMIT'> = (state, { form }) =>
   updateForm(state, form, (record) => ({ ...record, submitting: true }));
 
-export const stopSubmit: Handler<FormState, Of<'STOP_SUBMIT'>> = (state, { form, error }) =>
+export const stopSubmit: Handler<FormState, FormAction, 'STOP_SUBMIT'> = (state, { form, error }) =>
   updateForm(state, form, ({ error: _previous, ...record }) =>
     error === undefined
       ? { ...record, submitting: false }
@@ -83,7 +82,7 @@ export const stopSubmit: Handler<FormState, Of<'STOP_SUBMIT'>> = (state, { form,
   );
 
 // No form of the app has initial values: a reset empties it.
-export const reset: Handler<FormState, Of<'RESET'>> = (state, { form }) =>
+export const reset: Handler<FormState, FormAction, 'RESET'> = (state, { form }) =>
   updateForm(state, form, () => ({ values: {}, submitting: false }));
 
 export const HANDLERS = {

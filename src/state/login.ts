@@ -53,7 +53,6 @@ const { Types, Creators } = createActions<{
 
 export const LoginTypes = Types;
 export type LoginAction = ActionsOf<typeof Creators>;
-type Of<T extends LoginAction['type']> = Extract<LoginAction, { type: T }>;
 
 export const INITIAL_STATE: LoginState = Object.freeze({
   currentCompany: null,
@@ -65,42 +64,52 @@ export const INITIAL_STATE: LoginState = Object.freeze({
   currentAccountNumberOfPosts: 0,
 });
 
-export const currentCompanyUpdated: Handler<LoginState, Of<'CURRENT_COMPANY_UPDATED'>> = (
+export const currentCompanyUpdated: Handler<LoginState, LoginAction, 'CURRENT_COMPANY_UPDATED'> = (
   state,
   { companyObj },
 ) => ({ ...state, currentCompany: companyObj });
 
-export const fetchedCompanyAccounts: Handler<LoginState, Of<'FETCHED_COMPANY_ACCOUNTS'>> = (
-  state,
-  { companyDetail },
-) => ({ ...state, companyAccounts: companyDetail });
+export const fetchedCompanyAccounts: Handler<
+  LoginState,
+  LoginAction,
+  'FETCHED_COMPANY_ACCOUNTS'
+> = (state, { companyDetail }) => ({ ...state, companyAccounts: companyDetail });
 
-export const fetchedCompanyPlaces: Handler<LoginState, Of<'FETCHED_COMPANY_PLACES'>> = (
+export const fetchedCompanyPlaces: Handler<LoginState, LoginAction, 'FETCHED_COMPANY_PLACES'> = (
   state,
   { companyPlaces },
 ) => ({ ...state, companyPlaces });
 
-export const fetchedCompanySettings: Handler<LoginState, Of<'FETCHED_COMPANY_SETTINGS'>> = (
-  state,
-  { companySettings },
-) => ({ ...state, currentCompanySettings: companySettings });
+export const fetchedCompanySettings: Handler<
+  LoginState,
+  LoginAction,
+  'FETCHED_COMPANY_SETTINGS'
+> = (state, { companySettings }) => ({ ...state, currentCompanySettings: companySettings });
 
 // The key is not stored and not compared with the record: the record is what becomes active.
-export const setCurrentAccountInUse: Handler<LoginState, Of<'SET_CURRENT_ACCOUNT_IN_USE'>> = (
-  state,
-  { accountDetail },
-) => ({ ...state, currentAccountInUse: accountDetail });
+export const setCurrentAccountInUse: Handler<
+  LoginState,
+  LoginAction,
+  'SET_CURRENT_ACCOUNT_IN_USE'
+> = (state, { accountDetail }) => ({ ...state, currentAccountInUse: accountDetail });
 
-export const getNumberOfPosts: Handler<LoginState, Of<'GET_NUMBER_OF_POSTS'>> = (state) => ({
+export const getNumberOfPosts: Handler<LoginState, LoginAction, 'GET_NUMBER_OF_POSTS'> = (
+  state,
+) => ({
   ...state,
   loading: true,
   currentAccountNumberOfPosts: 0,
 });
 
-export const getNumberOfPostsSuccess: Handler<LoginState, Of<'GET_NUMBER_OF_POSTS_SUCCESS'>> = (
-  state,
-  { numberOfPosts },
-) => ({ ...state, loading: false, currentAccountNumberOfPosts: numberOfPosts });
+export const getNumberOfPostsSuccess: Handler<
+  LoginState,
+  LoginAction,
+  'GET_NUMBER_OF_POSTS_SUCCESS'
+> = (state, { numberOfPosts }) => ({
+  ...state,
+  loading: false,
+  currentAccountNumberOfPosts: numberOfPosts,
+});
 
 export const HANDLERS = {
   [Types.CURRENT_COMPANY_UPDATED]: currentCompanyUpdated,

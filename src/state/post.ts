@@ -30,7 +30,6 @@ const { Types, Creators } = createActions<{
 
 export const PostTypes = Types;
 export type PostAction = ActionsOf<typeof Creators>;
-type Of<T extends PostAction['type']> = Extract<PostAction, { type: T }>;
 
 export const INITIAL_STATE: PostState = Object.freeze({
   currentPost: Object.freeze({ place: Object.freeze({}), user: Object.freeze({}) }),
@@ -39,32 +38,34 @@ export const INITIAL_STATE: PostState = Object.freeze({
   initiatingDiscount: false,
 });
 
-export const getPost: Handler<PostState, Of<'GET_POST_DETAILS'>> = (state) => ({
+export const getPost: Handler<PostState, PostAction, 'GET_POST_DETAILS'> = (state) => ({
   ...state,
   currentPost: null,
   loading: true,
 });
 
-export const fetchedPostDetails: Handler<PostState, Of<'FETCHED_POST_DETAILS'>> = (
+export const fetchedPostDetails: Handler<PostState, PostAction, 'FETCHED_POST_DETAILS'> = (
   state,
   { postDetail, error },
 ) => ({ ...state, currentPost: error ? {} : postDetail, loading: false });
 
-export const initiateDiscount: Handler<PostState, Of<'INITIATE_DISCOUNT_PROCESS'>> = (state) => ({
+export const initiateDiscount: Handler<PostState, PostAction, 'INITIATE_DISCOUNT_PROCESS'> = (
+  state,
+) => ({
   ...state,
   initiatingDiscount: true,
 });
 
-export const fetchPostDetailsFailed: Handler<PostState, Of<'FETCH_POST_DETAILS_FAILED'>> = (
+export const fetchPostDetailsFailed: Handler<PostState, PostAction, 'FETCH_POST_DETAILS_FAILED'> = (
   state,
 ) => ({ ...state, currentPost: {}, loading: false });
 
-export const initiatedDiscount: Handler<PostState, Of<'INITIATED_DISCOUNT'>> = (state) => ({
+export const initiatedDiscount: Handler<PostState, PostAction, 'INITIATED_DISCOUNT'> = (state) => ({
   ...state,
   initiatingDiscount: false,
 });
 
-export const completedTransaction: Handler<PostState, Of<'COMPLETED_TRANSACTION'>> = (
+export const completedTransaction: Handler<PostState, PostAction, 'COMPLETED_TRANSACTION'> = (
   state,
   { ongoingTransactionObj },
 ) => ({ ...state, currentTransaction: ongoingTransactionObj });

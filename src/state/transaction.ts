@@ -14,7 +14,6 @@ const { Types, Creators } = createActions<{
 
 export const TransactionTypes = Types;
 export type TransactionAction = ActionsOf<typeof Creators>;
-type Of<T extends TransactionAction['type']> = Extract<TransactionAction, { type: T }>;
 
 export const INITIAL_STATE: TransactionState = Object.freeze({
   transactions: Object.freeze({}),
@@ -22,16 +21,19 @@ export const INITIAL_STATE: TransactionState = Object.freeze({
 });
 
 // A new load discards the old list at once.
-export const getTransactions: Handler<TransactionState, Of<'GET_TRANSACTIONS'>> = (state) => ({
+export const getTransactions: Handler<TransactionState, TransactionAction, 'GET_TRANSACTIONS'> = (
+  state,
+) => ({
   ...state,
   transactions: {},
   loading: true,
 });
 
-export const fetchedTransactions: Handler<TransactionState, Of<'FETCHED_TRANSACTIONS'>> = (
-  state,
-  { posts, error },
-) => ({
+export const fetchedTransactions: Handler<
+  TransactionState,
+  TransactionAction,
+  'FETCHED_TRANSACTIONS'
+> = (state, { posts, error }) => ({
   ...state,
   transactions: error ? {} : (posts ?? {}),
   loading: false,

@@ -1,8 +1,6 @@
 /** What a screen gets from its form: values, change functions, errors and a submit guard. */
 import { useMemo } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { AppStore, RootState } from 'src/app/storeTypes';
 import FormActions, { emptyForm, type FormRecord } from 'src/state/form';
 import {
   FORMS,
@@ -11,6 +9,7 @@ import {
   type FieldValues,
   type FormName,
 } from 'src/state/formDefinitions';
+import { useAppDispatch, useAppSelector, useAppStore, type RootState } from 'src/state/store';
 
 export type FieldProps = {
   /** The current text; empty while the field has no value. */
@@ -25,9 +24,9 @@ export function selectForm(state: RootState, form: FormName): FormRecord {
 }
 
 export function useForm<F extends FormName>(form: F) {
-  const record = useSelector((state: RootState) => selectForm(state, form));
-  const dispatch = useDispatch();
-  const store = useStore() as AppStore;
+  const record = useAppSelector((state) => selectForm(state, form));
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
 
   const fields = useMemo(() => {
     const byName = {} as Record<FieldOf<F>, FieldProps>;

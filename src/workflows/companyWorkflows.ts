@@ -4,8 +4,8 @@
  */
 import { all, call, delay, put } from 'redux-saga/effects';
 
-import { debugLog } from 'src/app/debugLog';
-import type { AppAction } from 'src/app/storeTypes';
+import { debugLog } from 'src/lib/debugLog';
+import type { AppAction, AppActionOf as Of } from 'src/state/store';
 import Company from 'src/backend/Company';
 import type {
   Account,
@@ -17,8 +17,6 @@ import { getLastRouteName, navigate } from 'src/navigation/navigationService';
 import FormActions from 'src/state/form';
 import LoginActions, { LoginTypes } from 'src/state/login';
 import { watchLatest } from 'src/workflows/watchLatest';
-
-type Of<T extends AppAction['type']> = Extract<AppAction, { type: T }>;
 
 /** How long the splash screen stays after the authentication state is known. */
 export const SPLASH_DELAY_MS = 3000;

@@ -1,9 +1,7 @@
 import { call, takeLatest, type ForkEffect } from 'redux-saga/effects';
 
-import { debugLog } from 'src/app/debugLog';
-import type { AppAction } from 'src/app/storeTypes';
-
-type ActionOfType<T extends AppAction['type']> = Extract<AppAction, { type: T }>;
+import { debugLog } from 'src/lib/debugLog';
+import type { AppAction, AppActionOf } from 'src/state/store';
 
 /**
  * A latest-wins watcher: each action of the type cancels the run the previous one started, if
@@ -12,9 +10,9 @@ type ActionOfType<T extends AppAction['type']> = Extract<AppAction, { type: T }>
  */
 export function watchLatest<T extends AppAction['type']>(
   type: T,
-  workflow: (action: ActionOfType<T>) => Generator,
+  workflow: (action: AppActionOf<T>) => Generator,
 ): ForkEffect {
-  return takeLatest(type, function* guarded(action: ActionOfType<T>) {
+  return takeLatest(type, function* guarded(action: AppActionOf<T>) {
     try {
       yield call(workflow, action);
     } catch (error) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { store as appStore } from 'src/app/storeRef';
+import { store as appStore } from 'src/state/store';
 import Company from 'src/backend/Company';
 import { INVALID_BORDER, VALID_BORDER } from 'src/screens/Login/signInStyles';
 import { openSignInRoute, rootRoutes } from 'src/screens/Login/signInTestApp';

@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from 'src/app/debugLog';
+import { debugLog } from 'src/lib/debugLog';
 import Company from 'src/backend/Company';
 import type { RootStackParamList } from 'src/navigation/routes';
 import {

@@ -1,7 +1,7 @@
 /** The look that the login and password reset screens share. */
 import { StyleSheet } from 'react-native';
 
-import { theme } from 'src/app/theme';
+import { theme } from 'src/theme';
 
 export const INVALID_BORDER = 'red';
 export const VALID_BORDER = '#9d9d9c';

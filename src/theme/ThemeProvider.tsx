@@ -1,12 +1,14 @@
-/** The app's theme variables and the provider that hands them to every view. */
+/** The theme variables and the provider that hands them to every view. */
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { colors, overlays } from 'src/theme/colors';
+
 export const theme = {
-  colorLightGrey: '#F4F4F4',
-  colorGrey: '#9D9D9C',
-  colorDark: '#3C3C3B',
-  colorWhite: '#FFFFFF',
-  colorBackdrop: 'rgba(0, 0, 0, 0.5)',
+  colorLightGrey: colors.lightGrey,
+  colorGrey: colors.grey,
+  colorDark: colors.dark,
+  colorWhite: colors.white,
+  colorBackdrop: overlays.dim50,
 } as const;
 
 export type Theme = typeof theme;

@@ -1,0 +1,35 @@
+/** The app's colours by role. Screens and components take every colour from here. */
+export const colors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  lightGrey: '#F4F4F4',
+  /** Thin lines: the footer's top border, list row separators. */
+  lineGrey: '#EDEDED',
+  /** The dashed line behind the scan button, the scan button's border. */
+  dashGrey: '#DDDDDD',
+  grey: '#9D9D9C',
+  /** Glyphs of tabs that are not active. */
+  midGrey: '#878787',
+  /** Secondary glyphs such as the arrow of the login bar. */
+  softGrey: '#999999',
+  spinner: '#444444',
+  dark: '#3C3C3B',
+  invalid: '#FF0000',
+  /** The caption inside the view post sentence. */
+  highlightBlue: '#5AC8FA',
+  errorText: 'rgba(255, 0, 0, 0.5)',
+  white16: 'rgba(255, 255, 255, 0.16)',
+  white50: 'rgba(255, 255, 255, 0.5)',
+  white60: 'rgba(255, 255, 255, 0.6)',
+} as const;
+
+/** Black layers over pictures and screens, by how much they dim. */
+export const overlays = {
+  dim20: 'rgba(0, 0, 0, 0.2)',
+  dim33: 'rgba(0, 0, 0, 0.33)',
+  dim50: 'rgba(0, 0, 0, 0.5)',
+  dim60: 'rgba(0, 0, 0, 0.6)',
+  dim75: 'rgba(0, 0, 0, 0.75)',
+} as const;
+
+export type OverlayLevel = keyof typeof overlays;

@@ -1,0 +1,3 @@
+export { colors, overlays, type OverlayLevel } from 'src/theme/colors';
+export { ringedPictureSizes, sizes } from 'src/theme/sizes';
+export { theme, ThemeProvider, useTheme, type Theme } from 'src/theme/ThemeProvider';
