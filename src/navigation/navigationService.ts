@@ -12,6 +12,7 @@ import {
 
 import {
   MAIN_TABS,
+  type MainTab,
   ROOT_ROUTES,
   TAB_ROUTER,
   type RootRouteName,
@@ -55,9 +56,18 @@ export function goBack(): void {
   if (root) root.dispatch(CommonActions.goBack());
 }
 
-function inTab(tab: string, name: RouteName, params: Params): NavigationAction {
-  const tabParams = tab === name ? params : { screen: name, params };
-  return CommonActions.navigate(TAB_ROUTER, { screen: tab, params: tabParams });
+/**
+ * A request for a tab, or for a route of a tab's stack. `initial: false` keeps the stack's first
+ * route under the requested one when the stack is built by this very request, so that going back
+ * returns there instead of leaving the tab.
+ */
+function inTab(tab: MainTab, name: RouteName, params: Params): NavigationAction {
+  const opensFirstRoute = tab.name === name || tab.stack?.[0] === name;
+  const tabParams =
+    tab.name === name
+      ? params
+      : { screen: name, params, ...(opensFirstRoute ? {} : { initial: false }) };
+  return CommonActions.navigate(TAB_ROUTER, { screen: tab.name, params: tabParams });
 }
 
 /**
@@ -74,18 +84,18 @@ export function navigateAction(
   const shown = routes[routes.length - 1];
   if (shown?.name === TAB_ROUTER) {
     const activeTab = MAIN_TABS[shown.state?.index ?? 0];
-    if (activeTab?.stack?.includes(name)) return inTab(activeTab.name, name, params);
+    if (activeTab?.stack?.includes(name)) return inTab(activeTab, name, params);
     // A tab switch names the tab alone, so the tab is shown as it was left.
     if (MAIN_TABS.some((tab) => tab.name === name)) {
       return CommonActions.navigate(TAB_ROUTER, { screen: name, params });
     }
     const other = MAIN_TABS.find((tab) => tab.stack?.includes(name));
-    if (other) return inTab(other.name, name, params);
+    if (other) return inTab(other, name, params);
   }
   if ((ROOT_ROUTES as readonly string[]).includes(name))
     return CommonActions.navigate(name, params);
   const tab = MAIN_TABS.find(
     (candidate) => candidate.name === name || candidate.stack?.includes(name),
   );
-  return tab ? inTab(tab.name, name, params) : null;
+  return tab ? inTab(tab, name, params) : null;
 }

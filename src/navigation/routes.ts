@@ -44,7 +44,10 @@ export const ROOT_ROUTES: readonly RootRouteName[] = [
 export const TAB_ROUTER: RootRouteName = 'HomeScreenTabRouter';
 
 /** The main tab router's tabs in index order, with the routes of the stack tabs. */
-export const MAIN_TABS: readonly { name: TabRouteName; stack?: readonly RouteName[] }[] = [
+/** A tab of the main tab router; a stack tab lists its routes, its first route first. */
+export type MainTab = { name: TabRouteName; stack?: readonly RouteName[] };
+
+export const MAIN_TABS: readonly MainTab[] = [
   { name: 'HomeRouter', stack: ['Home', 'Settings', 'StoreDetails'] },
   { name: 'ScannerRouter', stack: ['ScannerScreen', 'DiscountRequestScreen', 'ViewPost'] },
   { name: 'TransactionScreen' },

@@ -1,0 +1,82 @@
+/**
+ * Navigating into a tab stack that has not been created yet: the stack must hold its first route
+ * under the requested one, so that going back returns there.
+ */
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+
+import * as service from 'src/navigation/navigationService';
+import { RootNavigator } from 'src/navigation/RootNavigator';
+import type { RootStackParamList } from 'src/navigation/routes';
+import { renderWithStore } from 'test/render';
+import { startStore } from 'test/storeHarness';
+
+type Ref = NavigationContainerRef<RootStackParamList>;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function showRootNavigator(): Promise<Ref> {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  await renderWithStore(
+    <NavigationContainer ref={ref}>
+      <RootNavigator />
+    </NavigationContainer>,
+    startStore().store,
+  );
+  service.setNavigator(ref);
+  return ref;
+}
+
+async function run(step: () => void) {
+  await act(async () => step());
+  await act(() => jest.runAllTimers());
+}
+
+/** The entries of a tab's stack, bottom to top; undefined while the tab has no stack yet. */
+function stackOf(ref: Ref, tab: 'HomeRouter' | 'ScannerRouter') {
+  const root = ref.getRootState()!;
+  const tabs = root.routes[root.routes.length - 1].state as NavigationState | undefined;
+  const stack = tabs?.routes.find((route) => route.name === tab)?.state;
+  return stack?.routes.map((route) => route.name);
+}
+
+describe('a request for a route inside a tab stack not created yet', () => {
+  it('from Home, opens the discount request over the scanner, and back returns to the scanner', async () => {
+    const ref = await showRootNavigator();
+    await run(() => service.navigate('Home'));
+    await run(() => service.navigate('DiscountRequestScreen', { postID: 'post-1' }));
+
+    expect(stackOf(ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
+    expect(ref.getCurrentRoute()).toMatchObject({
+      name: 'DiscountRequestScreen',
+      params: { postID: 'post-1' },
+    });
+
+    await run(() => service.goBack());
+    expect(ref.getCurrentRoute()?.name).toBe('ScannerScreen');
+    expect(stackOf(ref, 'ScannerRouter')).toEqual(['ScannerScreen']);
+  });
+
+  it('from Login, opens Settings over Home', async () => {
+    const ref = await showRootNavigator();
+    await run(() => service.navigate('Login'));
+    await run(() => service.navigate('Settings'));
+
+    expect(stackOf(ref, 'HomeRouter')).toEqual(['Home', 'Settings']);
+    await run(() => service.goBack());
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  it('from Login, a request for the stack’s first route gives that route once', async () => {
+    const ref = await showRootNavigator();
+    await run(() => service.navigate('Login'));
+    await run(() => service.navigate('Home'));
+    expect(stackOf(ref, 'HomeRouter')).toEqual(['Home']);
+  });
+});
