@@ -17,7 +17,7 @@ import ScannerScreen from 'src/screens/Scanner/ScannerScreen';
 import SettingsScreen from 'src/screens/Settings/SettingsScreen';
 import SplashScreen from 'src/screens/Splash/SplashScreen';
 import StoreDetailsScreen from 'src/screens/StoreDetails/StoreDetailsScreen';
-import TransactionScreen from 'src/screens/Transactions/TransactionScreen';
+import TransactionScreen from 'src/screens/Transaction/TransactionScreen';
 import ViewPostScreen from 'src/screens/ViewPost/ViewPostScreen';
 
 // Screens draw their own headers.

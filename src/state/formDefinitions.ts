@@ -38,6 +38,7 @@ export const FORMS = {
     fields: ['username'],
     validate: (values: FieldValues) => errorsOf({ username: validateAddress(values.username) }),
   },
+  // Spelt so on purpose: the settings screen, the sign-out workflow and stored form state use it.
   transactionScreenSerach: { fields: ['storeName'], validate: undefined },
   storeAccountDetails: {
     fields: ['name', 'facebookLink', 'instagramLink', 'twitterLink'],
