@@ -47,7 +47,8 @@ import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
 import { requireStore } from 'src/state/store';
 
-export const ACCOUNT_UPDATE_FAILED = 'account update failed';
+/** The service's failure value when an account's details cannot be written. */
+export const ACCOUNT_WRITE_FAILED = 'account update failed';
 export const ACCOUNT_IMAGE_FAILED = 'account image failed';
 export const FETCH_POST_ERROR = 'Fetch post error';
 
@@ -104,8 +105,13 @@ export default class Company {
   private constructor() {}
 
   static async login(email: string, password: string): Promise<SignedInUserRecord> {
+    const before = auth.currentUser?.uid;
     const credential = await signInWithEmailAndPassword(auth, email, password);
-    return userRecord(credential.user);
+    const record = userRecord(credential.user);
+    // The client reports a sign-in only when the user changes. A session kept after a profile
+    // read that failed is signed in again as the same user: report it as the listener would.
+    if (authState && before === record.uid) Company.reportSignedIn(record);
+    return record;
   }
 
   static async logout(): Promise<void> {
@@ -283,6 +289,7 @@ export default class Company {
   /**
    * Follows the post's ongoing-transaction node: every report reaches the post slice as
    * `completedTransaction`, with `{ [postId]: value }`, or null once the node is gone.
+   * The name is spelt so on purpose: the screens and the tests call it by this name.
    */
   static susbscribeOngoingTransaction(postId: string): void {
     if (!isDatabaseKey(postId)) {
@@ -315,16 +322,16 @@ export default class Company {
   static subscribeListeners(): void {
     authState?.();
     authState = onAuthStateChanged(auth, (user) => {
-      const { dispatch } = requireStore();
-      if (user) {
-        const record = userRecord(user);
-        // This order: the workflow of authStateChanged reads the uid back from the store.
-        dispatch(LoginActions.currentCompanyUpdated(record));
-        dispatch(LoginActions.authStateChanged(record));
-      } else {
-        dispatch(LoginActions.authStateChanged(null));
-      }
+      if (user) Company.reportSignedIn(userRecord(user));
+      else requireStore().dispatch(LoginActions.authStateChanged(null));
     });
+  }
+
+  private static reportSignedIn(record: SignedInUserRecord): void {
+    const { dispatch } = requireStore();
+    // This order: the workflow of authStateChanged reads the uid back from the store.
+    dispatch(LoginActions.currentCompanyUpdated(record));
+    dispatch(LoginActions.authStateChanged(record));
   }
 
   static unsubscribeListeners(): void {
@@ -349,12 +356,12 @@ export default class Company {
       instagramLink: fieldValue(accountDetails?.instagramLink),
       twitterLink: fieldValue(accountDetails?.twitterLink),
     };
-    if (!isDatabaseKey(accountKey)) throw ACCOUNT_UPDATE_FAILED;
+    if (!isDatabaseKey(accountKey)) throw ACCOUNT_WRITE_FAILED;
     try {
       await update(ref(database, `accounts/${accountKey}`), changes);
     } catch (error) {
       debugLog('account update failed', String(error));
-      throw ACCOUNT_UPDATE_FAILED;
+      throw ACCOUNT_WRITE_FAILED;
     }
     const updated: Record<string, unknown> = { ...active };
     for (const [field, value] of Object.entries(changes)) {

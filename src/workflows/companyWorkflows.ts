@@ -24,7 +24,9 @@ export const SPLASH_DELAY_MS = 3000;
 export const LOGIN_REFUSED = 'Invalid email or password';
 export const NOT_A_COMPANY = 'cannot login with this email Id';
 export const LOGOUT_FAILED = 'Logout Failed';
-export const ACCOUNT_UPDATE_FAILED = 'Accounts update Failed';
+export const PROFILE_UNREADABLE = 'Could not check this account, please try again';
+/** The form-level error of a failed store details save (the service fails with its own text). */
+export const STORE_DETAILS_SAVE_FAILED = 'Accounts update Failed';
 
 /** Calls a load and dispatches its result; a failed load is a debug line and nothing else. */
 function* loadAndDispatch<T>(
@@ -52,7 +54,13 @@ export function* loginWorkflow({ companyname, password }: Of<'REQUEST_LOGIN'>) {
 
 export function* authStateWorkflow({ companyObj }: Of<'AUTH_STATE_CHANGED'>) {
   if (companyObj) {
-    const profile: UserProfile | null = yield call([Company, Company.getCompanyDetails]);
+    let profile: UserProfile | null;
+    try {
+      profile = yield call([Company, Company.getCompanyDetails]);
+    } catch (error) {
+      yield* profileUnreadable(error);
+      return;
+    }
     if (profile?.role === 'company') {
       yield delay(SPLASH_DELAY_MS);
       yield call(navigate, 'Home');
@@ -65,6 +73,20 @@ export function* authStateWorkflow({ companyObj }: Of<'AUTH_STATE_CHANGED'>) {
   }
   yield put(FormActions.reset('login'));
   // The route is looked at once, before the wait.
+  if (getLastRouteName() === 'Login') return;
+  yield delay(SPLASH_DELAY_MS);
+  yield call(navigate, 'Login');
+}
+
+/**
+ * The profile could not be read (no connection, a backend error): the sign-in can neither be let
+ * through nor refused. The login form stops submitting with a message so staff can try again;
+ * at start the splash gives way to the login screen. The session is kept: signing in again as
+ * the same user reads the profile once more.
+ */
+function* profileUnreadable(error: unknown) {
+  debugLog('profile read failed', error);
+  yield put(FormActions.stopSubmit('login', PROFILE_UNREADABLE));
   if (getLastRouteName() === 'Login') return;
   yield delay(SPLASH_DELAY_MS);
   yield call(navigate, 'Login');
@@ -115,7 +137,7 @@ export function* accountUpdateWorkflow({
     yield put(LoginActions.currentCompanyUpdated(company));
     yield put(FormActions.stopSubmit('storeAccountDetails'));
   } catch {
-    yield put(FormActions.stopSubmit('storeAccountDetails', ACCOUNT_UPDATE_FAILED));
+    yield put(FormActions.stopSubmit('storeAccountDetails', STORE_DETAILS_SAVE_FAILED));
   }
 }
 
