@@ -16,7 +16,21 @@ function chromiumPath(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export type CameraOptions = {
+  /**
+   * A .y4m (or .mjpeg) video that the browser plays in a loop as its one camera, its question
+   * for the camera answered "Allow" (see fakeCamera.ts for a video of a QR code).
+   */
+  fakeVideo?: string;
+  /** A camera is there, but every page's question for it is answered "Block". */
+  denyCamera?: boolean;
+};
+
+/**
+ * Without options, a browser with no camera at all. With `fakeVideo` and/or `denyCamera`, a
+ * fake camera: Chromium's own test device (a moving pattern) unless a video is given.
+ */
+export async function launchBrowser(camera: CameraOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -26,8 +40,19 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...cameraArgs(camera),
     ],
   });
+}
+
+function cameraArgs({ fakeVideo, denyCamera = false }: CameraOptions): string[] {
+  if (!fakeVideo && !denyCamera) return [];
+  return [
+    '--use-fake-device-for-media-stream',
+    ...(fakeVideo ? [`--use-file-for-fake-video-capture=${fakeVideo}`] : []),
+    // Either the question is answered at once, or it is refused without being shown.
+    denyCamera ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream',
+  ];
 }
 
 export type ConsoleLine = { text: string; values: unknown[] };
