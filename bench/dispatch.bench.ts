@@ -3,7 +3,9 @@
  * handlers, persistence) with 10,000 transactions held in the store, against the same chain
  * with none. Both stores run side by side in one process, in alternating rounds.
  */
-import { configureStore } from 'src/app/configureStore';
+import { goOffline } from 'firebase/database';
+
+import { configureStore, type ConfiguredStore } from 'src/app/configureStore';
 import { setDebugLogSink } from 'src/lib/debugLog';
 import { createSliceStorage } from 'src/app/persistence';
 import { rootReducer } from 'src/state/rootReducer';
@@ -12,6 +14,7 @@ import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import TransactionActions from 'src/state/transaction';
 import rootWorkflow from 'src/app/rootWorkflow';
+import { database } from 'src/backend/firebaseApp';
 import { createMemoryStorage } from 'test/memoryStorage';
 
 const TRANSACTIONS = 10_000;
@@ -32,6 +35,16 @@ function manyTransactions(count: number): TransactionsMap {
   return map;
 }
 
+const opened: ConfiguredStore[] = [];
+
+// Jest only ends once nothing is left running: each store's workflows and persistence, and the
+// database connection that the signed-in store's accounts load opened (it retries for ever
+// against a backend that is not there).
+afterAll(async () => {
+  await Promise.all(opened.map((store) => store.close()));
+  goOffline(database);
+});
+
 async function storeHolding(transactions: TransactionsMap) {
   let restored!: () => void;
   const ready = new Promise<void>((resolve) => (restored = resolve));
@@ -41,6 +54,7 @@ async function storeHolding(transactions: TransactionsMap) {
     () => restored(),
     createSliceStorage(createMemoryStorage()),
   );
+  opened.push(store);
   await ready;
   // A signed-in user and a typed password: the records the logger has to mask on every line.
   store.dispatch(
@@ -54,14 +68,18 @@ async function storeHolding(transactions: TransactionsMap) {
   return store;
 }
 
-function timeRound(store: Awaited<ReturnType<typeof storeHolding>>, round: number): number {
-  const start = performance.now();
+/**
+ * Microseconds per dispatch over one round. The clock is `process.hrtime`: `performance.now()`
+ * under Jest here ticks in whole milliseconds, coarser than a round.
+ */
+function timeRound(store: ConfiguredStore, round: number): number {
+  const start = process.hrtime.bigint();
   for (let i = 0; i < DISPATCHES_PER_ROUND; i++) {
     store.dispatch(
       FormActions.change('transactionScreenSerach', 'storeName', `shop ${round}-${i}`),
     );
   }
-  return (performance.now() - start) / DISPATCHES_PER_ROUND;
+  return Number(process.hrtime.bigint() - start) / 1000 / DISPATCHES_PER_ROUND;
 }
 
 const median = (values: number[]) =>
@@ -94,8 +112,8 @@ it('dispatch cost with 10,000 transactions against none', async () => {
   const measured = median(loadedTimes.slice(1));
   process.stdout.write(
     [
-      `dispatch, empty transaction slice:   ${(baseline * 1000).toFixed(1)} µs (median of ${ROUNDS - 1} rounds)`,
-      `dispatch, ${TRANSACTIONS} transactions:     ${(measured * 1000).toFixed(1)} µs`,
+      `dispatch, empty transaction slice:   ${baseline.toFixed(1)} µs (median of ${ROUNDS - 1} rounds)`,
+      `dispatch, ${TRANSACTIONS} transactions:     ${measured.toFixed(1)} µs`,
       `ratio: ${(measured / baseline).toFixed(2)}`,
       '',
     ].join('\n'),

@@ -7,7 +7,15 @@ import { createPersistConfig } from 'src/app/persistence';
 import { setStore } from 'src/state/store';
 import type { AppAction, AppStore, RootState } from 'src/state/store';
 
-export type ConfiguredStore = AppStore & { persistor: Persistor };
+export type ConfiguredStore = AppStore & {
+  persistor: Persistor;
+  /**
+   * Cancels the root workflow, stops persisting and writes what is already staged. The app never
+   * calls it (its store lives as long as the process); a benchmark or script that makes stores
+   * and then has to end does.
+   */
+  close(): Promise<void>;
+};
 
 /**
  * Creates the store: workflow runner, then the store with its dispatch chain (workflow runner
@@ -29,7 +37,12 @@ export function configureStore(
     applyMiddleware(workflowRunner, actionLogger),
   ) as unknown as AppStore;
   setStore(created);
-  workflowRunner.run(rootWorkflow);
+  const workflowTask = workflowRunner.run(rootWorkflow);
   const persistor = persistStore(created, null, onRestored);
-  return Object.assign(created, { persistor });
+  const close = async () => {
+    workflowTask.cancel();
+    persistor.pause();
+    await persistor.flush();
+  };
+  return Object.assign(created, { persistor, close });
 }
