@@ -1,5 +1,125 @@
-import { RoutePlaceholder } from 'src/components/RoutePlaceholder';
+/**
+ * The first screen of the home tab: the active store account (its picture, name and hashtag) and
+ * its reach over the past month, the picker that switches between the company's accounts, and
+ * the ways to the scanner and to the settings.
+ */
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function HomeScreen() {
-  return <RoutePlaceholder />;
+import { accountPictureOf } from 'src/backend/accountPicture';
+import { CustomIcon } from 'src/components/CustomIcon';
+import { RingedPicture } from 'src/components/RingedPicture';
+import { Screen, type ScreenEdge } from 'src/components/Screen';
+import type { HomeStackScreenProps } from 'src/navigation/screenProps';
+import { AccountPicker } from 'src/screens/Home/AccountPicker';
+import { ScanButton } from 'src/screens/Home/ScanButton';
+import { accountListOf, useAccountChoice } from 'src/screens/Home/useAccountChoice';
+import QRActions from 'src/state/qrCode';
+import { useAppDispatch, useAppSelector } from 'src/state/store';
+import { colors, opacities, overlays } from 'src/theme';
+
+/** The picture area's share of the window height: nine sixteenths. */
+const TOP_AREA_SHARE = 0.5625;
+
+// The picture runs under the status bar, whose inset only the top row keeps clear of; the footer
+// tab bar keeps clear of the bottom inset.
+const EDGES: readonly ScreenEdge[] = ['left', 'right'];
+
+export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
+  const accounts = accountListOf(useAppSelector((state) => state.login.companyAccounts));
+  const active = useAppSelector((state) => state.login.currentAccountInUse);
+  const settings = useAppSelector((state) => state.login.currentCompanySettings);
+  const reach = useAppSelector((state) => state.login.currentAccountNumberOfPosts);
+  const dispatch = useAppDispatch();
+  const changePlace = useAccountChoice(accounts);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const picture = accountPictureOf(active);
+  const focused = useIsFocused();
+
+  const onScanClickHandler = () => {
+    navigation.navigate('ScannerRouter');
+    dispatch(QRActions.toggleShowQrCode(true));
+  };
+
+  return (
+    <Screen testID="route-Home" edges={EDGES}>
+      {/* The screen stays created under other tabs and screens: the last status bar drawn wins,
+          so it is drawn anew each time the screen comes back. */}
+      {focused ? <StatusBar style="light" /> : null}
+      <View style={[styles.topArea, { height: height * TOP_AREA_SHARE }]}>
+        <Image
+          testID="home-background"
+          source={{ uri: picture }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          blurRadius={3}
+        />
+        <View style={styles.shade} />
+        <RingedPicture uri={picture} testID="home-picture" />
+        <View style={[styles.topRow, { paddingTop: insets.top }]}>
+          <View style={styles.sideCell} />
+          <View style={styles.middleCell}>
+            <AccountPicker
+              accounts={accounts}
+              selectedName={active.name ?? ''}
+              onChoose={changePlace}
+            />
+          </View>
+          <Pressable
+            testID="home-settings"
+            accessibilityRole="button"
+            accessibilityLabel="settings"
+            onPress={() => navigation.navigate('Settings')}
+            style={({ pressed }) => [styles.sideCell, pressed && styles.pressed]}
+          >
+            <CustomIcon name="icon_settings" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.account}>
+          <Text testID="home-account-name" style={styles.name} numberOfLines={1}>
+            {active.name ?? ''}
+          </Text>
+          <Text testID="home-hashtag" style={styles.hashtag} numberOfLines={1}>
+            {`#${settings?.hashtag ?? ''}`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.content}>
+        <CustomIcon name="icon_info" size={20} color={colors.grey} style={styles.info} />
+        <Text style={styles.reachLabel}>reach past 30 days</Text>
+        <Text testID="home-reach" style={styles.reach}>
+          {String(reach)}
+        </Text>
+      </View>
+      <ScanButton onPress={onScanClickHandler} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  topArea: {
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.black,
+  },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: overlays.dim33 },
+  topRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row' },
+  sideCell: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
+  middleCell: { flex: 5, height: 50, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: opacities.pressed },
+  account: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
+  name: { paddingHorizontal: 20, fontSize: 20, color: colors.white },
+  hashtag: { marginTop: 4, paddingHorizontal: 20, fontSize: 14, color: colors.white },
+  // Content fixed under the picture: it does not scroll. The figure stays in its upper part, clear
+  // of the scan button that lies over the lower part.
+  content: { flex: 1, alignItems: 'center', paddingTop: 24 },
+  info: { position: 'absolute', top: 10, right: 10 },
+  reachLabel: { fontSize: 13, color: colors.grey },
+  reach: { marginTop: 4, fontSize: 40, color: colors.dark },
+});

@@ -1,0 +1,44 @@
+/**
+ * The round "scan" button near the bottom of the home screen, with the dashed line that runs from
+ * behind it down to the screen's bottom edge. Lies over the screen's content; place it last.
+ */
+import { StyleSheet, View } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+
+import { Button } from 'src/components/Button';
+import { colors } from 'src/theme';
+
+const LINE_HEIGHT = 50;
+/** The button's distance from the bottom edge. */
+const RAISE = 28;
+
+export function ScanButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Svg width={1} height={LINE_HEIGHT} style={styles.line} testID="home-scan-line">
+        <Line
+          x1={0.5}
+          y1={0}
+          x2={0.5}
+          y2={LINE_HEIGHT}
+          stroke={colors.dashGrey}
+          strokeWidth={1}
+          strokeDasharray={[2, 3]}
+        />
+      </Svg>
+      <Button
+        look="round"
+        label="scan"
+        onPress={onPress}
+        testID="home-scan"
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  line: { position: 'absolute', bottom: 0 },
+  button: { position: 'absolute', bottom: RAISE },
+});
