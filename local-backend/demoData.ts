@@ -1,7 +1,8 @@
 /**
  * The demo data of the local stack: sign-ins, profiles, store accounts, a place, settings,
  * transactions, post counts and shoppers' posts. Times are relative to the moment the stack
- * starts, so the home screen's past-month reach is never empty.
+ * starts, so the home screen's past-month reach is never empty. The posts' pictures and the
+ * shoppers' photos are served by the stack's own storage (see pictures.ts), so they show offline.
  */
 import type {
   AccountSettings,
@@ -67,6 +68,15 @@ export const DEMO_POST_IDS = {
   other: 'demo-post-other',
 } as const;
 
+/** Where the demo pictures lie in the stack's storage. */
+export const DEMO_PICTURE_PATHS = {
+  post: (postId: string) => `demo/posts/${postId}.png`,
+  shopper: (uid: string) => `demo/shoppers/${uid}.png`,
+};
+
+/** The download address of a picture in the stack's storage, by its path there. */
+export type PictureAddress = (path: string) => string;
+
 export type DemoTree = {
   users: Record<string, UserProfile>;
   accounts: Record<string, StoredAccount>;
@@ -109,12 +119,19 @@ function postsOver(
   );
 }
 
-export function demoTree(now: number = Date.now()): DemoTree {
+export function demoTree({
+  now = Date.now(),
+  pictureAddress,
+}: {
+  now?: number;
+  pictureAddress: PictureAddress;
+}): DemoTree {
   const { centre, station, other } = DEMO_ACCOUNT_KEYS;
   const users = Object.fromEntries(
     DEMO_SIGN_INS.map(({ uid, role, displayName }) => [uid, { role, displayName }]),
   );
   const shopperPost = (
+    postId: string,
     accountId: string,
     uid: string,
     caption: string,
@@ -125,12 +142,12 @@ export function demoTree(now: number = Date.now()): DemoTree {
     return {
       uid,
       accountId,
-      pictureURL: `https://pictures.example.com/${accountId}/${uid}.jpg`,
+      pictureURL: pictureAddress(DEMO_PICTURE_PATHS.post(postId)),
       caption,
       AmountEarned: amount,
       place: { name: accountId === centre ? 'Demo Store Centre, Main Street' : 'Station Square' },
       user: {
-        photoURL: `https://pictures.example.com/users/${uid}.jpg`,
+        photoURL: pictureAddress(DEMO_PICTURE_PATHS.shopper(uid)),
         displayName: shopper?.displayName ?? uid,
       },
       settings: { hashtag },
@@ -175,6 +192,7 @@ export function demoTree(now: number = Date.now()): DemoTree {
     'local-stack': {
       posts: {
         [DEMO_POST_IDS.centre]: shopperPost(
+          DEMO_POST_IDS.centre,
           centre,
           'shopper-anna',
           'Coffee at the centre store',
@@ -182,6 +200,7 @@ export function demoTree(now: number = Date.now()): DemoTree {
           'demostorecentre',
         ),
         [DEMO_POST_IDS.centreSecond]: shopperPost(
+          DEMO_POST_IDS.centreSecond,
           centre,
           'shopper-bram',
           'New shoes!',
@@ -189,6 +208,7 @@ export function demoTree(now: number = Date.now()): DemoTree {
           'demostorecentre',
         ),
         [DEMO_POST_IDS.station]: shopperPost(
+          DEMO_POST_IDS.station,
           station,
           'shopper-anna',
           'Quick lunch at the station',
@@ -196,6 +216,7 @@ export function demoTree(now: number = Date.now()): DemoTree {
           'demostorestation',
         ),
         [DEMO_POST_IDS.other]: shopperPost(
+          DEMO_POST_IDS.other,
           other,
           'shopper-bram',
           'Shopping elsewhere',

@@ -1,11 +1,18 @@
 /**
  * The local Firebase stack on loopback: Auth and Functions emulators (firebase-tools), the
  * Realtime Database (firebase-server) and Storage (firebase-tools' emulator in this process),
- * loaded with the demo data. `startLocalBackend()` resolves once every server answers.
+ * loaded with the demo data, and the default store picture in its storage.
+ * `startLocalBackend()` resolves once every server answers.
  */
 import { DATABASE_RULES, DEMO_SIGN_INS, demoTree, type DemoTree } from './demoData';
 import { LocalDatabaseServer } from './databaseServer';
 import { startEmulatorSuite, type EmulatorSuite } from './emulatorSuite';
+import {
+  DEFAULT_STORE_PICTURE_PATH,
+  pictureAddresses,
+  stackPictures,
+  uploadPictures,
+} from './pictures';
 import { DEFAULT_PORTS, freePorts, type ServicePorts } from './ports';
 import { startStorageServer, type StorageServer } from './storageServer';
 
@@ -48,13 +55,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const projectId =
     options.projectId ??
     (options.ports === 'free' ? `${LOCAL_PROJECT_ID}-${ports.auth}` : LOCAL_PROJECT_ID);
-  const demo = options.demoData === false ? null : demoTree(options.now);
   const urls = {
     auth: `http://${host}:${ports.auth}`,
     database: `http://${host}:${ports.database}`,
     storage: `http://${host}:${ports.storage}`,
     functionsBase: `http://${host}:${ports.functions}/${projectId}/${FUNCTIONS_REGION}`,
   };
+  const bucket = storageBucketOf(projectId);
+  const pictureAddress = pictureAddresses(urls.storage, bucket);
+  const demo = options.demoData === false ? null : demoTree({ now: options.now, pictureAddress });
 
   const stoppers: (() => Promise<void>)[] = [];
   const stop = async () => {
@@ -78,6 +87,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       port: ports.storage,
     });
     stoppers.push(() => storage.stop());
+    await uploadPictures(urls.storage, bucket, stackPictures(demo !== null));
 
     suite = await startEmulatorSuite({
       projectId,
@@ -119,17 +129,27 @@ export function appEnvFor(
   ports: ServicePorts,
   functionsBase: string,
 ): Record<string, string> {
+  const pictureAddress = pictureAddresses(
+    `http://${host}:${ports.storage}`,
+    storageBucketOf(projectId),
+  );
   return {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
     EXPO_PUBLIC_FIREBASE_DATABASE_URL: `https://${projectId}-default-rtdb.firebaseio.com`,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: storageBucketOf(projectId),
     EXPO_PUBLIC_FUNCTIONS_BASE_URL: functionsBase,
     EXPO_PUBLIC_USE_EMULATORS: '1',
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: `${host}:${ports.auth}`,
     EXPO_PUBLIC_DATABASE_EMULATOR_HOST: `${host}:${ports.database}`,
     EXPO_PUBLIC_STORAGE_EMULATOR_HOST: `${host}:${ports.storage}`,
+    EXPO_PUBLIC_DEFAULT_STORE_PICTURE_URL: pictureAddress(DEFAULT_STORE_PICTURE_PATH),
   };
+}
+
+/** The default bucket of a project, as the app is told to use it. */
+function storageBucketOf(projectId: string): string {
+  return `${projectId}.appspot.com`;
 }
 
 async function waitFor(

@@ -14,6 +14,7 @@ export function describe(backend: LocalBackend): string {
     `  database      ${backend.urls.database}`,
     `  storage       ${backend.urls.storage}`,
     `  functions     ${backend.urls.functionsBase}`,
+    `  store picture ${backend.appEnv.EXPO_PUBLIC_DEFAULT_STORE_PICTURE_URL}`,
     '',
     'Demo sign-ins',
     ...DEMO_SIGN_INS.map(

@@ -1,7 +1,7 @@
 /**
  * The backend project's settings, fixed when the app is built. Each comes from an
  * `EXPO_PUBLIC_…` build setting; the defaults point at the local stack (`npm run backend`), so
- * a fresh checkout runs with no setup. A build against a real project sets all seven and
+ * a fresh checkout runs with no setup. A build against a real project sets all eight and
  * `EXPO_PUBLIC_USE_EMULATORS=0` (or just a project id that does not start with "demo-").
  *
  * Each setting is read as `process.env.EXPO_PUBLIC_NAME` in full: the bundler inlines only
@@ -64,3 +64,19 @@ export const emulatorHosts: EmulatorHosts | null = (
       storage: setting(process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
     })
   : null;
+
+/**
+ * Where the local stack keeps the default store picture, and the download token it gives it: it
+ * puts the picture there at every start (local-backend/pictures.ts), so it shows offline.
+ */
+const LOCAL_DEFAULT_STORE_PICTURE = { path: 'defaults/store.png', token: 'local-stack' };
+
+/**
+ * The picture shown for a store account that has none of its own. By default the local stack's
+ * copy, on the storage server the app is pointed at; a build against a real project sets it.
+ */
+export const defaultStorePictureUrl: string = setting(
+  process.env.EXPO_PUBLIC_DEFAULT_STORE_PICTURE_URL,
+  `http://${emulatorHosts?.storage ?? '127.0.0.1:9199'}/v0/b/${firebaseConfig.storageBucket}/o/` +
+    `${encodeURIComponent(LOCAL_DEFAULT_STORE_PICTURE.path)}?alt=media&token=${LOCAL_DEFAULT_STORE_PICTURE.token}`,
+);

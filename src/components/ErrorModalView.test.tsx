@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ErrorModalView } from 'src/components/ErrorModalView';
 import ErrorModalActions, { reducer } from 'src/state/ErrorModal';
-import { renderWithStore } from 'test/render';
+import { act, fireEvent, renderWithStore, screen } from 'test/render';
 import { startStore } from 'test/storeHarness';
 
 describe('the ErrorModal slice', () => {
@@ -55,6 +54,39 @@ describe('ErrorModalView', () => {
     await renderWithStore(<ErrorModalView />, store);
     expect(screen.getByText('ERROR!')).toBeOnTheScreen();
     expect(screen.getByTestId('error-modal-message')).toHaveTextContent('');
+  });
+
+  /** Where the card is in its entry animation: the transparency and offset of its moving view. */
+  function cardPose() {
+    let node = screen.getByTestId('error-modal-message').parent;
+    while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+    if (!node) throw new Error('the card has no moving view');
+    const { opacity, transform } = StyleSheet.flatten(node.props.style);
+    const offsets = (transform as Record<string, number>[]).filter((step) => 'translateY' in step);
+    return { opacity, translateY: offsets[0]?.translateY };
+  }
+
+  it('plays the bounce in from below from its start on every opening', async () => {
+    const { store } = startStore();
+    await renderWithStore(<ErrorModalView errorMessage="Invalid post" />, store);
+    const starts: ReturnType<typeof cardPose>[] = [];
+
+    for (let opening = 0; opening < 3; opening++) {
+      await act(async () => store.dispatch(ErrorModalActions.showError('Invalid post')));
+      const start = cardPose();
+      starts.push(start);
+      expect(start.opacity).toBe(0);
+      expect(start.translateY).toBeGreaterThan(0);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(cardPose().translateY).toBeLessThan(start.translateY);
+      await act(() => jest.runAllTimers());
+      expect(cardPose().translateY).toBe(0);
+
+      await fireEvent.press(screen.getByTestId('error-modal-close'));
+      expect(screen.queryByTestId('error-modal-message')).toBeNull();
+    }
+    expect(starts[1]).toEqual(starts[0]);
+    expect(starts[2]).toEqual(starts[0]);
   });
 
   // Whether a touch really stops there is shown in the browser journeys.

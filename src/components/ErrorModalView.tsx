@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
-import { theme } from 'src/theme';
+import { colors, overlays } from 'src/theme';
 import { OutlineIcon } from 'src/components/OutlineIcon';
 import ErrorModalActions from 'src/state/ErrorModal';
 import { useAppDispatch, useAppSelector } from 'src/state/store';
@@ -47,7 +47,7 @@ export function ErrorModalView({ errorMessage }: Props) {
           style={styles.close}
           onPress={() => dispatch(ErrorModalActions.hideError())}
         >
-          <OutlineIcon name="ios-close" size={36} color="#fff" />
+          <OutlineIcon name="ios-close" size={36} color={colors.white} />
         </Pressable>
       </Animatable.View>
     </View>
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: overlays.dim50,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -68,14 +68,14 @@ const styles = StyleSheet.create({
     width: 240,
     height: 100,
     borderRadius: 4,
-    backgroundColor: theme.colorLightGrey,
+    backgroundColor: colors.lightGrey,
     overflow: 'hidden',
   },
   titleArea: { height: 40, justifyContent: 'center', paddingHorizontal: 10 },
-  title: { fontSize: 18, color: theme.colorGrey, fontWeight: 'bold' },
-  divider: { height: 1, marginHorizontal: 5, backgroundColor: theme.colorGrey },
+  title: { fontSize: 18, color: colors.grey, fontWeight: 'bold' },
+  divider: { height: 1, marginHorizontal: 5, backgroundColor: colors.grey },
   messageArea: { height: 60, paddingHorizontal: 10, justifyContent: 'center' },
-  message: { fontSize: 13, color: theme.colorDark },
+  message: { fontSize: 13, color: colors.dark },
   close: {
     position: 'absolute',
     top: 4,
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: overlays.dim60,
     alignItems: 'center',
     justifyContent: 'center',
   },

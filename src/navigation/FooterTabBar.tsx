@@ -1,88 +1,117 @@
-/** The bar under the main tab router: home, scanner and transactions, the active one darker. */
+/**
+ * The bar under the main tab router: one button per main tab (home, scanner, transactions), the
+ * active one's glyph larger or filled and darker. It runs under the navigation bar at the bottom
+ * edge, with its buttons above it.
+ */
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CustomIcon } from 'src/components/CustomIcon';
-import { OutlineIcon } from 'src/components/OutlineIcon';
-import type { TabRouteName } from 'src/navigation/routes';
+import { CustomIcon, type CustomGlyphName } from 'src/components/CustomIcon';
+import { OutlineIcon, type OutlineGlyph } from 'src/components/OutlineIcon';
+import { MAIN_TABS, type TabRouteName } from 'src/navigation/routes';
 import QRActions from 'src/state/qrCode';
 import { useAppDispatch } from 'src/state/store';
+import { colors, opacities, sizes } from 'src/theme';
 
-const ACTIVE = '#3C3C3B';
-const INACTIVE = '#878787';
+/** A tab's glyph while the tab is active and while it is not, and its sizes then. */
+type TabGlyph = { size: { active: number; inactive: number } } & (
+  | { set: 'custom'; active: CustomGlyphName; inactive: CustomGlyphName }
+  | { set: 'outline'; active: OutlineGlyph; inactive: OutlineGlyph }
+);
+
+type TabButtonLook = {
+  glyph: TabGlyph;
+  /** Runs after the button has switched to its tab. */
+  afterPress?: (dispatch: ReturnType<typeof useAppDispatch>) => void;
+};
+
+const TAB_BUTTONS: Record<TabRouteName, TabButtonLook> = {
+  HomeRouter: {
+    glyph: {
+      set: 'custom',
+      active: 'icon_home_selected',
+      inactive: 'icon_home',
+      size: { active: 22, inactive: 20 },
+    },
+  },
+  ScannerRouter: {
+    glyph: {
+      set: 'outline',
+      active: 'ios-barcode-outline',
+      inactive: 'ios-barcode-outline',
+      size: { active: 34, inactive: 32 },
+    },
+    // Staff are sent to the scanner even when its tab is already showing.
+    afterPress: (dispatch) => dispatch(QRActions.toggleShowQrCode(true)),
+  },
+  TransactionScreen: {
+    glyph: {
+      set: 'custom',
+      active: 'icon_wallet_selected',
+      inactive: 'icon_wallet',
+      size: { active: 22, inactive: 20 },
+    },
+  },
+};
 
 export function FooterTabBar({ footerProps }: { footerProps: BottomTabBarProps }) {
-  const { navigation, state } = footerProps;
+  const { navigation, state, insets } = footerProps;
   const dispatch = useAppDispatch();
-  const active = (index: number) => state.index === index;
-  const colorOf = (index: number) => (active(index) ? ACTIVE : INACTIVE);
 
   return (
-    <View style={styles.bar}>
-      <TabButton
-        tab="HomeRouter"
-        selected={active(0)}
-        onPress={() => navigation.navigate('HomeRouter')}
-      >
-        <CustomIcon
-          name={active(0) ? 'icon_home_selected' : 'icon_home'}
-          style={{ fontSize: active(0) ? 22 : 20, color: colorOf(0) }}
-        />
-      </TabButton>
-      <TabButton
-        tab="ScannerRouter"
-        selected={active(1)}
-        onPress={() => {
-          navigation.navigate('ScannerRouter');
-          // Staff are sent to the scanner even when its tab is already showing.
-          dispatch(QRActions.toggleShowQrCode(true));
-        }}
-      >
-        <OutlineIcon name="ios-barcode-outline" size={active(1) ? 34 : 32} color={colorOf(1)} />
-      </TabButton>
-      <TabButton
-        tab="TransactionScreen"
-        selected={active(2)}
-        onPress={() => navigation.navigate('TransactionScreen')}
-      >
-        <CustomIcon
-          name={active(2) ? 'icon_wallet_selected' : 'icon_wallet'}
-          style={{ fontSize: active(2) ? 22 : 20, color: colorOf(2) }}
-        />
-      </TabButton>
+    <View
+      testID="footer-tab-bar"
+      style={[
+        styles.bar,
+        { height: sizes.footerHeight + insets.bottom, paddingBottom: insets.bottom },
+      ]}
+    >
+      {MAIN_TABS.map(({ name }, index) => {
+        const { glyph, afterPress } = TAB_BUTTONS[name];
+        const selected = state.index === index;
+        return (
+          <Pressable
+            key={name}
+            accessibilityRole="tab"
+            accessibilityLabel={name}
+            accessibilityState={{ selected }}
+            testID={`tab-${name}`}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            onPress={() => {
+              navigation.navigate(name);
+              afterPress?.(dispatch);
+            }}
+          >
+            <TabGlyphView glyph={glyph} selected={selected} />
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
 
-function TabButton(props: {
-  tab: TabRouteName;
-  selected: boolean;
-  onPress: () => void;
-  children: ReactNode;
-}) {
+function TabGlyphView({ glyph, selected }: { glyph: TabGlyph; selected: boolean }) {
+  const size = selected ? glyph.size.active : glyph.size.inactive;
+  const color = selected ? colors.dark : colors.midGrey;
+  if (glyph.set === 'outline') {
+    return (
+      <OutlineIcon name={selected ? glyph.active : glyph.inactive} size={size} color={color} />
+    );
+  }
+  // The custom glyphs take their size from the style's font size.
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={props.tab}
-      accessibilityState={{ selected: props.selected }}
-      testID={`tab-${props.tab}`}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      onPress={props.onPress}
-    >
-      {props.children}
-    </Pressable>
+    <CustomIcon name={selected ? glyph.active : glyph.inactive} style={{ fontSize: size, color }} />
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    height: 41,
-    backgroundColor: '#fff',
-    borderTopWidth: 1,
-    borderTopColor: '#EDEDED',
+    backgroundColor: colors.white,
+    borderTopWidth: sizes.line,
+    borderTopColor: colors.lineGrey,
   },
-  button: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.4 },
+  // Stretched to the bar's height above the bottom inset.
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: opacities.tabPressed },
 });

@@ -1,25 +1,31 @@
 /** The app's colours by role. Screens and components take every colour from here. */
 export const colors = {
   white: '#FFFFFF',
-  black: '#000000',
+  black: '#000',
   lightGrey: '#F4F4F4',
   /** Thin lines: the footer's top border, list row separators. */
   lineGrey: '#EDEDED',
   /** The dashed line behind the scan button, the scan button's border. */
   dashGrey: '#DDDDDD',
+  /** Borders of input boxes that are not marked, titles of the error card. */
   grey: '#9D9D9C',
   /** Glyphs of tabs that are not active. */
   midGrey: '#878787',
   /** Secondary glyphs such as the arrow of the login bar. */
   softGrey: '#999999',
   spinner: '#444444',
+  /** Text, and the glyph of the active tab. */
   dark: '#3C3C3B',
+  /** The border of an input box whose text is not valid. */
   invalid: '#FF0000',
   /** The caption inside the view post sentence. */
   highlightBlue: '#5AC8FA',
   errorText: 'rgba(255, 0, 0, 0.5)',
+  /** The sign-in input boxes' fill over the dark picture. */
   white16: 'rgba(255, 255, 255, 0.16)',
+  /** The sign-in error box, and the ring around round pictures. */
   white50: 'rgba(255, 255, 255, 0.5)',
+  /** Placeholders of the sign-in input boxes. */
   white60: 'rgba(255, 255, 255, 0.6)',
 } as const;
 

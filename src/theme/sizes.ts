@@ -6,6 +6,12 @@ export const sizes = {
   footerHeight: 41,
   /** Round shopper photos and the posts circle. */
   avatar: 50,
+  /** The home screen's round "scan" button. */
+  roundButton: 79,
+  /** Boxed inputs and buttons of the forms (store details). */
+  control: 37,
+  /** The line under list rows and the borders of boxes and outline buttons. */
+  line: 1,
 } as const;
 
 /** The ringed round picture: a ring of (width + 30) / 2 around a picture of width / 2. */

@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -12,6 +11,7 @@ import {
   type CustomGlyphName,
 } from 'src/components/CustomIcon';
 import fontDescription from 'src/components/CustomIcon/fontDescription.json';
+import { render, screen } from 'test/render';
 
 // opentype.js ships no types; these are the few members the checks read.
 interface OpenTypeGlyph {

@@ -8,17 +8,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from 'src/lib/debugLog';
 import Company from 'src/backend/Company';
+import { Button } from 'src/components/Button';
+import { Screen } from 'src/components/Screen';
+import { TextField } from 'src/components/TextField';
 import type { RootStackParamList } from 'src/navigation/routes';
-import {
-  SignInBackground,
-  SignInBottomBar,
-  SignInField,
-  SignInLogo,
-  SignInTextButton,
-} from 'src/screens/Login/SignInParts';
+import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
+import { SignInLogo } from 'src/screens/Login/SignInLogo';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import { useForm } from 'src/state/useForm';
+import { colors } from 'src/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'ForgetPassword'>;
 
@@ -36,18 +35,24 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={signInStyles.screen} testID="route-ForgetPassword">
-      <SignInBackground />
+    <Screen
+      testID="route-ForgetPassword"
+      background={colors.black}
+      bottomInsetBackground={colors.white}
+    >
+      <SignInBackdrop />
       <View style={signInStyles.content}>
         <SignInLogo />
         <View style={signInStyles.titleRow}>
           <Text style={signInStyles.title}>reset password</Text>
         </View>
         <View style={signInStyles.fieldsArea}>
-          <SignInField
+          <TextField
+            look="signIn"
             field={fields.username}
-            kind="email"
             placeholder="Je email"
+            keyboardType="email-address"
+            style={signInStyles.field}
             testID="reset-username"
           />
           <View style={styles.statusRow}>
@@ -57,7 +62,8 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
               </Text>
             ) : null}
           </View>
-          <SignInTextButton
+          <Button
+            look="text"
             label="login here"
             style={styles.loginHereButton}
             // Back to the login screen underneath rather than a second one on top.
@@ -66,19 +72,21 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
           />
         </View>
       </View>
-      <SignInBottomBar
+      <Button
+        look="bar"
         label="Reset Password"
-        height={45}
+        style={styles.bar}
         onPress={handleSubmit(submit)}
         testID="reset-submit"
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   // Keeps its place while empty, so nothing moves when the confirmation appears.
   statusRow: { height: 20, marginTop: 10, justifyContent: 'center' },
-  statusText: { color: '#fff', fontWeight: 'bold', textAlign: 'center' },
+  statusText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   loginHereButton: { alignSelf: 'center' },
+  bar: { height: 45 },
 });

@@ -2,24 +2,22 @@
  * Staff sign in with the company's address and password. The screen only hands the typed values
  * to the sign-in action; the company workflows record progress and refusals in the "login" form.
  */
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SpinnerLayer } from 'src/components/SpinnerLayer';
+import { Button } from 'src/components/Button';
+import { LineIcon } from 'src/components/LineIcon';
+import { Screen } from 'src/components/Screen';
+import { TextField } from 'src/components/TextField';
 import type { RootStackParamList } from 'src/navigation/routes';
-import {
-  SignInBackground,
-  SignInBottomBar,
-  SignInField,
-  SignInLogo,
-  SignInTextButton,
-} from 'src/screens/Login/SignInParts';
+import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
+import { SignInLogo } from 'src/screens/Login/SignInLogo';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import LoginActions from 'src/state/login';
 import { useForm } from 'src/state/useForm';
+import { colors } from 'src/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
@@ -31,51 +29,61 @@ export default function LoginScreen({ navigation }: Props) {
     dispatch(LoginActions.requestLogin(values.username ?? '', values.password ?? ''));
 
   return (
-    <View style={signInStyles.screen} testID="route-Login">
+    <Screen
+      testID="route-Login"
+      background={colors.black}
+      bottomInsetBackground={colors.white}
+      spinner={{ visible: submitting, dim: 'dim50' }}
+    >
       <StatusBar style="light" />
-      <SpinnerLayer visible={submitting}>
-        <SignInBackground />
-        <View style={signInStyles.content}>
-          <SignInLogo />
-          <View style={signInStyles.titleRow}>
-            <Text style={signInStyles.title}>store login</Text>
-          </View>
-          {error ? (
-            <View style={styles.errorBox} testID="login-error">
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
-          ) : null}
-          <View style={signInStyles.fieldsArea}>
-            <SignInField
-              field={fields.username}
-              kind="email"
-              placeholder="email address"
-              testID="login-username"
-            />
-            <SignInField
-              field={fields.password}
-              kind="password"
-              placeholder="password"
-              testID="login-password"
-            />
-            <SignInTextButton
-              label="forgot password?"
-              style={styles.forgotButton}
-              onPress={() => navigation.navigate('ForgetPassword')}
-              testID="login-forgot-password"
-            />
-          </View>
+      <SignInBackdrop />
+      <View style={signInStyles.content}>
+        <SignInLogo />
+        <View style={signInStyles.titleRow}>
+          <Text style={signInStyles.title}>store login</Text>
         </View>
-        <SignInBottomBar
-          label="login"
-          height={44}
-          onPress={handleSubmit(submit)}
-          testID="login-submit"
-        >
-          <SimpleLineIcons name="arrow-right" size={15} color="#999" style={styles.arrow} />
-        </SignInBottomBar>
-      </SpinnerLayer>
-    </View>
+        {error ? (
+          <View style={styles.errorBox} testID="login-error">
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+        <View style={signInStyles.fieldsArea}>
+          <TextField
+            look="signIn"
+            field={fields.username}
+            placeholder="email address"
+            keyboardType="email-address"
+            style={signInStyles.field}
+            testID="login-username"
+          />
+          <TextField
+            look="signIn"
+            field={fields.password}
+            placeholder="password"
+            secureTextEntry
+            keyboardType="default"
+            style={signInStyles.field}
+            testID="login-password"
+          />
+          <Button
+            look="text"
+            label="forgot password?"
+            style={styles.forgotButton}
+            onPress={() => navigation.navigate('ForgetPassword')}
+            testID="login-forgot-password"
+          />
+        </View>
+      </View>
+      <Button
+        look="bar"
+        label="login"
+        style={styles.bar}
+        onPress={handleSubmit(submit)}
+        testID="login-submit"
+      >
+        <LineIcon name="arrow-right" size={15} color={colors.softGrey} style={styles.arrow} />
+      </Button>
+    </Screen>
   );
 }
 
@@ -86,9 +94,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: colors.white50,
   },
-  errorText: { color: 'rgba(255, 0, 0, 0.5)', textAlign: 'center' },
+  errorText: { color: colors.errorText, textAlign: 'center' },
   forgotButton: { alignSelf: 'flex-end' },
+  bar: { height: 44 },
   arrow: { position: 'absolute', right: 10 },
 });

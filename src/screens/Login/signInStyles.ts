@@ -1,10 +1,11 @@
 /** The look that the login and password reset screens share. */
 import { StyleSheet } from 'react-native';
 
-import { theme } from 'src/theme';
+import { TEXT_FIELD_BORDERS } from 'src/components/TextField';
+import { colors, overlays } from 'src/theme';
 
-export const INVALID_BORDER = 'red';
-export const VALID_BORDER = '#9d9d9c';
+/** The input boxes' borders: grey, and red for an "Invalid" field only. */
+export const { valid: VALID_BORDER, invalid: INVALID_BORDER } = TEXT_FIELD_BORDERS.signIn;
 
 /** Logo glyph size for a window height: the logo area scales with the window. */
 export function logoSize(windowHeight: number): number {
@@ -12,38 +13,14 @@ export function logoSize(windowHeight: number): number {
 }
 
 export const signInStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
   background: { ...StyleSheet.absoluteFill },
-  backgroundShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  backgroundShade: { ...StyleSheet.absoluteFill, backgroundColor: overlays.dim75 },
   // Fills the window above the bottom bar; it does not move for the on-screen keyboard.
   content: { flex: 1 },
   logoArea: { flex: 10, alignItems: 'center', justifyContent: 'center' },
-  logo: { color: theme.colorWhite, textAlign: 'center' },
+  logo: { color: colors.white, textAlign: 'center' },
   titleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: theme.colorWhite, fontSize: 18, textAlign: 'center' },
+  title: { color: colors.white, fontSize: 18, textAlign: 'center' },
   fieldsArea: { flex: 8 },
-  input: {
-    height: 40,
-    marginHorizontal: 40,
-    marginTop: 10,
-    paddingHorizontal: 10,
-    borderWidth: 1,
-    borderRadius: 8,
-    borderColor: VALID_BORDER,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
-    color: theme.colorWhite,
-    textAlign: 'center',
-  },
-  inputInvalid: { borderColor: INVALID_BORDER },
-  textButton: { paddingVertical: 10, paddingHorizontal: 40 },
-  textButtonText: { color: theme.colorWhite, fontSize: 14 },
-  bottomBar: {
-    width: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.colorWhite,
-  },
-  bottomBarText: { color: theme.colorDark, fontSize: 16 },
+  field: { marginHorizontal: 40, marginTop: 10 },
 });
-
-export const PLACEHOLDER_COLOUR = 'rgba(255, 255, 255, 0.6)';

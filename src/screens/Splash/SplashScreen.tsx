@@ -5,9 +5,11 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { Screen } from 'src/components/Screen';
 import { playSplashSound } from 'src/platform/splashSound';
+import { colors } from 'src/theme';
 
 const ANIMATION = require('../../../assets/images/tandro_animation_gif.gif');
 
@@ -22,7 +24,14 @@ export default function SplashScreen() {
   const side = animationSide(width);
 
   return (
-    <View style={[styles.screen, { width, height }]} testID="route-SplashScreen">
+    // Centred on the whole window, under the system's bars as well: nothing here is touched.
+    <Screen
+      testID="route-SplashScreen"
+      background={colors.black}
+      edges={[]}
+      style={{ width, height }}
+      contentStyle={styles.centred}
+    >
       <StatusBar style="dark" />
       <Image
         source={ANIMATION}
@@ -32,7 +41,7 @@ export default function SplashScreen() {
         testID="splash-animation"
         accessibilityLabel="splash animation"
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -56,5 +65,5 @@ function useSplashSound() {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,59 @@
+/**
+ * The big round picture in the middle of the home and discount request screens: the picture cut
+ * to a circle half the window wide, inside a thin translucent white ring.
+ */
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { colors, opacities, ringedPictureSizes, sizes } from 'src/theme';
+
+type Props = {
+  uri?: string | null;
+  /** Makes the ring a touch target; without it the picture takes no touches. */
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export function RingedPicture({ uri, onPress, testID, accessibilityLabel }: Props) {
+  const { width } = useWindowDimensions();
+  const { ring, picture } = ringedPictureSizes(width);
+  const ringStyle = [styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }];
+  const content = uri ? (
+    <Image
+      testID={testID && `${testID}-picture`}
+      source={{ uri }}
+      style={{ width: picture, height: picture, borderRadius: picture / 2 }}
+      contentFit="cover"
+    />
+  ) : null;
+
+  if (!onPress) {
+    return (
+      <View testID={testID} style={ringStyle}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [ringStyle, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: sizes.line,
+    borderColor: colors.white50,
+  },
+  pressed: { opacity: opacities.pressed },
+});

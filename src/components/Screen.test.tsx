@@ -1,0 +1,131 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
+import { colors, overlays } from 'src/theme';
+import { render, screen } from 'test/render';
+
+// A phone drawing edge to edge: a status bar, a navigation bar, and a notch at the side.
+const INSETS = { top: 24, bottom: 48, left: 12, right: 6 };
+const METRICS = { insets: INSETS, frame: { x: 0, y: 0, width: 360, height: 640 } };
+
+const onPhone = (ui: ReactElement) => (
+  <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>
+);
+
+const styleOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+const hidden = { includeHiddenElements: true };
+const frame = () => styleOf(screen.getByTestId('route-Home', hidden));
+/** The view that holds the content, inside the insets. */
+const content = () => styleOf(screen.getByText('content', hidden).parent!);
+
+describe('Screen', () => {
+  it.each([
+    ['every edge by default', undefined, { top: 24, bottom: 48, left: 12, right: 6 }],
+    ['the edges of a tab screen', TAB_SCREEN_EDGES, { top: 24, bottom: 0, left: 12, right: 6 }],
+    ['no edge at all', [], { top: 0, bottom: 0, left: 0, right: 0 }],
+  ] as const)('keeps the content inside the insets of %s', async (_case, edges, padding) => {
+    await render(
+      onPhone(
+        <Screen testID="route-Home" edges={edges}>
+          <Text>content</Text>
+        </Screen>,
+      ),
+    );
+    expect(frame()).toMatchObject({ flex: 1 });
+    expect(content()).toMatchObject({
+      flex: 1,
+      paddingTop: padding.top,
+      paddingBottom: padding.bottom,
+      paddingLeft: padding.left,
+      paddingRight: padding.right,
+    });
+  });
+
+  it('is white unless given a background, sized by `style`, laid out by `contentStyle`', async () => {
+    await render(
+      onPhone(
+        <Screen testID="route-Home">
+          <Text>content</Text>
+        </Screen>,
+      ),
+    );
+    expect(frame().backgroundColor).toBe(colors.white);
+
+    await screen.rerender(
+      onPhone(
+        <Screen
+          testID="route-Home"
+          background={colors.black}
+          style={{ width: 360, height: 640 }}
+          contentStyle={{ alignItems: 'center' }}
+        >
+          <Text>content</Text>
+        </Screen>,
+      ),
+    );
+    expect(frame()).toMatchObject({ backgroundColor: colors.black, width: 360, height: 640 });
+    expect(content()).toMatchObject({ alignItems: 'center', paddingTop: 24 });
+  });
+
+  it('paints the bottom inset in the colour of a bar that ends the screen', async () => {
+    await render(
+      onPhone(
+        <Screen
+          testID="route-Home"
+          background={colors.black}
+          bottomInsetBackground={colors.white}
+        />,
+      ),
+    );
+    expect(styleOf(screen.getByTestId('route-Home-bottom-inset'))).toMatchObject({
+      position: 'absolute',
+      bottom: 0,
+      left: 0,
+      right: 0,
+      height: INSETS.bottom,
+      backgroundColor: colors.white,
+    });
+  });
+
+  it('paints no strip where the bottom is not kept clear or there is no inset', async () => {
+    await render(
+      onPhone(
+        <Screen
+          testID="route-Home"
+          edges={TAB_SCREEN_EDGES}
+          bottomInsetBackground={colors.white}
+        />,
+      ),
+    );
+    expect(screen.queryByTestId('route-Home-bottom-inset')).toBeNull();
+
+    // Without a provider, as in the screens' tests, every inset is zero.
+    await render(<Screen testID="route-Home" bottomInsetBackground={colors.white} />);
+    expect(screen.queryByTestId('route-Home-bottom-inset')).toBeNull();
+  });
+
+  it('lays its spinner over the insets too, and stays findable while it waits', async () => {
+    const ui = (visible: boolean) =>
+      onPhone(
+        <Screen testID="route-Home" spinner={{ visible, dim: 'dim20', testID: 'home-spinner' }}>
+          <Text>content</Text>
+        </Screen>,
+      );
+    await render(ui(false));
+    expect(screen.queryByTestId('home-spinner')).toBeNull();
+
+    await screen.rerender(ui(true));
+    const layer = screen.getByTestId('home-spinner');
+    expect(styleOf(layer)).toMatchObject({ backgroundColor: overlays.dim20, top: 0, bottom: 0 });
+    // The layer lies outside the padded content, filling the frame: over the bars' areas too.
+    const padded = screen.getByText('content', hidden).parent!;
+    expect(padded).not.toContainElement(layer);
+    expect(layer.parent!.parent).toBe(screen.getByTestId('route-Home'));
+    expect(styleOf(layer.parent!)).toMatchObject({ flex: 1 });
+    // The content is hidden from screen readers meanwhile, the route's frame is not.
+    expect(screen.queryByText('content')).toBeNull();
+  });
+});

@@ -1,0 +1,97 @@
+/**
+ * The frame of every screen: fills the space its navigator gives it, paints the background,
+ * keeps the content out of the system's bars and, while the screen waits, lays its spinner over
+ * all of it. Android draws the app edge to edge, under the status bar and the navigation bar, so
+ * without the insets a bar at the bottom would sit under the navigation bar's buttons.
+ *
+ * Pictures meant to fill the whole window go in as absolutely filled children: they cover the
+ * inset areas too.
+ */
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SpinnerLayer, type SpinnerDim } from 'src/components/SpinnerLayer';
+import { colors } from 'src/theme';
+
+export type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
+
+export const ALL_EDGES: readonly ScreenEdge[] = ['top', 'bottom', 'left', 'right'];
+
+/** The edges of a screen in a tab: the footer tab bar keeps clear of the bottom inset. */
+export const TAB_SCREEN_EDGES: readonly ScreenEdge[] = ['top', 'left', 'right'];
+
+type Props = {
+  /** `route-<RouteName>` for routed screens: the browser journeys find screens by it. */
+  testID?: string;
+  children?: ReactNode;
+  /** The edges whose inset becomes padding; the others let the content run to the edge. */
+  edges?: readonly ScreenEdge[];
+  background?: ColorValue;
+  /**
+   * Paints the bottom inset (under the navigation bar) in this colour, for a screen that ends in
+   * a bar of that colour, so the bar seems to run to the window's edge.
+   */
+  bottomInsetBackground?: ColorValue;
+  /**
+   * The spinner layer over the whole screen, system bars included, while `visible`. The screen's
+   * own test id stays outside the part it hides, so the route can be found while it waits.
+   */
+  spinner?: { visible: boolean; dim: SpinnerDim; testID?: string };
+  /** The frame: its size, for instance. */
+  style?: StyleProp<ViewStyle>;
+  /** The content inside the insets: how it is laid out. */
+  contentStyle?: StyleProp<ViewStyle>;
+};
+
+export function Screen({
+  testID,
+  children,
+  edges = ALL_EDGES,
+  background = colors.white,
+  bottomInsetBackground,
+  spinner,
+  style,
+  contentStyle,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  const inset = (edge: ScreenEdge) => (edges.includes(edge) ? insets[edge] : 0);
+  const padding = {
+    paddingTop: inset('top'),
+    paddingBottom: inset('bottom'),
+    paddingLeft: inset('left'),
+    paddingRight: inset('right'),
+  };
+
+  const content = (
+    <View style={[styles.fill, padding, contentStyle]}>
+      {children}
+      {bottomInsetBackground !== undefined && padding.paddingBottom > 0 ? (
+        <View
+          testID={testID && `${testID}-bottom-inset`}
+          style={[
+            styles.bottomInset,
+            { height: padding.paddingBottom, backgroundColor: bottomInsetBackground },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View testID={testID} style={[styles.fill, { backgroundColor: background }, style]}>
+      {spinner ? (
+        <SpinnerLayer visible={spinner.visible} dim={spinner.dim} testID={spinner.testID}>
+          {content}
+        </SpinnerLayer>
+      ) : (
+        content
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bottomInset: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

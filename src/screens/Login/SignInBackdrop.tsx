@@ -1,0 +1,17 @@
+/** The picture behind the login and password reset screens, darkened so white text reads on it. */
+import { Image } from 'expo-image';
+import { View } from 'react-native';
+
+import { signInStyles as styles } from 'src/screens/Login/signInStyles';
+
+const BACKGROUND = require('../../../assets/images/intro_background_img_2x.png');
+
+/** Covers the whole window, the system's bars included; draw it first. */
+export function SignInBackdrop() {
+  return (
+    <>
+      <Image source={BACKGROUND} style={styles.background} contentFit="cover" />
+      <View style={styles.backgroundShade} />
+    </>
+  );
+}
