@@ -1,7 +1,17 @@
-/** Two projects: the app under jest-expo, and the backend code in plain Node against the local stack. */
+/**
+ * Three projects: the app under jest-expo; the tests named `*.node.test.ts` in plain Node (the
+ * backend code against the local stack, and code that runs in Node only); the browser journeys.
+ */
 // The local stack's working folders hold copies of its function package.
 const modulePathIgnorePatterns = ['<rootDir>/local-backend/.run/'];
-const moduleNameMapper = { '^src/(.*)$': '<rootDir>/src/$1', '^test/(.*)$': '<rootDir>/test/$1' };
+// The aliases of tsconfig.json's `paths`.
+const moduleNameMapper = {
+  '^src/(.*)$': '<rootDir>/src/$1',
+  '^test/(.*)$': '<rootDir>/test/$1',
+  '^local-backend/(.*)$': '<rootDir>/local-backend/$1',
+  '^assets/(.*)$': '<rootDir>/assets/$1',
+};
+const NODE_TESTS = '\\.node\\.test\\.tsx?$';
 
 module.exports = {
   projects: [
@@ -14,7 +24,7 @@ module.exports = {
       moduleNameMapper,
       modulePathIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['<rootDir>/src/backend/'],
+      testPathIgnorePatterns: [NODE_TESTS],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|react-native-animatable|redux-persist|firebase|@firebase))',
       ],
@@ -22,12 +32,12 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/backend/**/*.test.ts', '<rootDir>/local-backend/**/*.test.ts'],
+      testMatch: ['<rootDir>/**/*.node.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', ...modulePathIgnorePatterns],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module of expo's.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
-      // Working folders of running local stacks.
-      modulePathIgnorePatterns: ['<rootDir>/local-backend/.run/'],
+      modulePathIgnorePatterns,
       // Plain Node is no phone: it gets the browser's authentication client (kept in memory).
       moduleNameMapper: {
         '^src/backend/authInstance$': '<rootDir>/src/backend/authInstance.web.ts',
@@ -37,6 +47,8 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: 'node',
+      // For the journeys; the global setup and teardown are loaded by Node's own resolution.
+      moduleNameMapper,
       modulePathIgnorePatterns,
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],

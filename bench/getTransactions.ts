@@ -4,7 +4,7 @@
  * distinct shopper, all started together) against a sequential walk that reads each
  * transaction's profile in turn, in the same run. Run: `npx tsx bench/getTransactions.ts`.
  */
-import { startLocalBackend } from '../local-backend/stack';
+import { startLocalBackend } from 'local-backend/stack';
 
 const SHOPPERS = 100;
 const TRANSACTIONS = 1000;
@@ -45,8 +45,8 @@ async function main(): Promise<void> {
     backend.database.put('transactions', transactions);
 
     // Loaded after the environment points at this stack.
-    const { default: Company } = await import('../src/backend/Company');
-    const { database } = await import('../src/backend/firebaseApp');
+    const { default: Company } = await import('src/backend/Company');
+    const { database } = await import('src/backend/firebaseApp');
     const { equalTo, get, goOffline, orderByChild, query, ref } = await import('firebase/database');
     await Company.login('company@example.com', 'company123');
 

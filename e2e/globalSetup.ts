@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+// Relative: Jest loads the global setup with Node's own module resolution, without the aliases.
 import { startLocalBackend, type LocalBackend } from '../local-backend/stack';
 import { buildWebApp } from './buildWeb';
 import { serveDirectory } from './staticServer';

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 
-import type { LocalBackend } from '../local-backend/stack';
+import type { LocalBackend } from 'local-backend/stack';
 
 export default async function globalTeardown() {
   const { __e2eServer: server, __e2eBackend: backend } = globalThis as {

@@ -32,3 +32,11 @@ export function startStore(
   );
   return { store, backend, log, restored };
 }
+
+/** The actions of one type that went through the store, as the debug log shows them. */
+export function dispatched(log: readonly DebugLine[], type: string) {
+  return log
+    .filter((line) => line.label === 'action')
+    .map((line) => line.value as { type: string } & Record<string, unknown>)
+    .filter((action) => action.type === type);
+}

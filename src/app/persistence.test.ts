@@ -8,6 +8,9 @@ import TransactionActions from 'src/state/transaction';
 import { createMemoryStorage } from 'test/memoryStorage';
 import { startStore } from 'test/storeHarness';
 
+// The workflows' calls stay unanswered: what the store writes comes from the actions alone.
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
+
 const signedInUser = {
   uid: 'company-1',
   stsTokenManager: { accessToken: 'ACCESS-abc', refreshToken: 'REFRESH-xyz', expirationTime: 1 },

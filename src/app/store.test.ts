@@ -6,6 +6,7 @@ import FormActions from 'src/state/form';
 import LoginActions, { LoginTypes } from 'src/state/login';
 import QRActions from 'src/state/qrCode';
 import { watchLatest } from 'src/workflows/watchLatest';
+import { deferred } from 'test/deferred';
 import { startStore } from 'test/storeHarness';
 
 const signedInUser = {
@@ -13,13 +14,6 @@ const signedInUser = {
   email: 'company@example.com',
   stsTokenManager: { accessToken: 'ACCESS-abc', refreshToken: 'REFRESH-xyz', expirationTime: 1 },
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('the dispatch chain', () => {
   it('runs handlers, then the log lines, then the watchers, which see the new state', () => {

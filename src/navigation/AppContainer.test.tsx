@@ -1,16 +1,11 @@
-import { screen } from '@testing-library/react-native';
-
 import Company from 'src/backend/Company';
 import { AppContainer } from 'src/navigation/AppContainer';
 import { getLastRouteName } from 'src/navigation/navigationService';
 import ErrorModalActions from 'src/state/ErrorModal';
-import { renderWithStore } from 'test/render';
+import { renderWithStore, screen } from 'test/render';
 import { startStore } from 'test/storeHarness';
 
-jest.mock('src/backend/Company', () => ({
-  __esModule: true,
-  default: { subscribeListeners: jest.fn(), unsubscribeListeners: jest.fn() },
-}));
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
 
 describe('AppContainer', () => {
   it('hands over the navigator, then starts the listeners; stops them when it goes', async () => {

@@ -1,34 +1,24 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationContainerRef,
-} from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet } from 'react-native';
 
+import { CUSTOM_ICON_FONT_FAMILY } from 'src/components/CustomIcon';
+import fontDescription from 'src/components/CustomIcon/fontDescription.json';
 import * as service from 'src/navigation/navigationService';
-import { RootNavigator } from 'src/navigation/RootNavigator';
-import type { RootStackParamList } from 'src/navigation/routes';
+import type { TabRouteName } from 'src/navigation/routes';
 import QRActions from 'src/state/qrCode';
-import { renderWithStore } from 'test/render';
-import { startStore } from 'test/storeHarness';
+import { act, fireEvent, renderApp, rootRoutes, screen, shownRoute, within } from 'test/renderApp';
 
-async function showRootNavigator(store = startStore().store) {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  await renderWithStore(
-    <NavigationContainer ref={ref}>
-      <RootNavigator />
-    </NavigationContainer>,
-    store,
-  );
-  service.setNavigator(ref);
-  return ref;
-}
+// The backend leaves every call unanswered: screens that load stay where they are.
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
 
-// Fake timers let each transition run to its end inside act().
+const showRootNavigator = async () => (await renderApp()).ref;
+
+// Fake timers let each transition run to its end inside act(); a second is more than any takes,
+// and short of the timeouts of the loads that screens start.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const settle = () => act(() => jest.runAllTimers());
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 async function navigate(...args: Parameters<typeof service.navigate>) {
   await act(() => service.navigate(...args));
@@ -38,15 +28,6 @@ async function navigate(...args: Parameters<typeof service.navigate>) {
 async function press(testId: string) {
   await fireEvent.press(screen.getByTestId(testId));
   await settle();
-}
-
-/** The route of the entry shown: the deepest focused route. */
-function shownRoute(ref: NavigationContainerRef<RootStackParamList>) {
-  return ref.getCurrentRoute()?.name;
-}
-
-function rootRoutes(ref: NavigationContainerRef<RootStackParamList>) {
-  return ref.getRootState()?.routes.map((route: { name: string }) => route.name);
 }
 
 describe('the navigation service', () => {
@@ -146,6 +127,66 @@ describe('the footer tab bar', () => {
   const selected = (tab: string) =>
     screen.getByTestId(`tab-${tab}`).props.accessibilityState?.selected;
 
+  const TABS: readonly TabRouteName[] = ['HomeRouter', 'ScannerRouter', 'TransactionScreen'];
+  const ACTIVE = '#3C3C3B';
+  const INACTIVE = '#878787';
+
+  // Each icon font's glyph names by code point, to read a drawn glyph back as its name.
+  const GLYPHS: Record<string, Readonly<Record<string, number | string>>> = {
+    [CUSTOM_ICON_FONT_FAMILY]: Object.fromEntries(
+      fontDescription.glyphs.map((glyph) => [glyph.css, glyph.code]),
+    ),
+    [Object.keys(Ionicons.font)[0]]: Ionicons.glyphMap,
+  };
+
+  /** The icon a tab button draws: the glyph of its font by name, its size and colour. */
+  function drawnIcon(tab: TabRouteName) {
+    // Icon fonts draw their glyphs at code points of the private use area.
+    const text = within(screen.getByTestId(`tab-${tab}`)).getByText(/^[\uE000-\uF8FF]$/u);
+    const { fontFamily, fontSize, color } = StyleSheet.flatten(text.props.style);
+    const code = [text.props.children].flat().join('').codePointAt(0);
+    const names = Object.entries(GLYPHS[String(fontFamily)] ?? {});
+    const glyph = names.find(([, glyphCode]) => glyphCode === code)?.[0];
+    return { glyph, fontSize, color };
+  }
+
+  it.each([
+    [
+      'HomeRouter',
+      [
+        ['icon_home_selected', 22, ACTIVE],
+        ['barcode-outline', 32, INACTIVE],
+        ['icon_wallet', 20, INACTIVE],
+      ],
+    ],
+    [
+      'ScannerRouter',
+      [
+        ['icon_home', 20, INACTIVE],
+        ['barcode-outline', 34, ACTIVE],
+        ['icon_wallet', 20, INACTIVE],
+      ],
+    ],
+    [
+      'TransactionScreen',
+      [
+        ['icon_home', 20, INACTIVE],
+        ['barcode-outline', 32, INACTIVE],
+        ['icon_wallet_selected', 22, ACTIVE],
+      ],
+    ],
+  ] as const)('draws the glyphs, sizes and colours for %s active', async (active, icons) => {
+    await showRootNavigator();
+    await navigate('Home');
+    // Every other tab was active before, so what the bar drew for it must have gone.
+    for (const tab of TABS.filter((tab) => tab !== active)) await navigate(tab);
+    await navigate(active);
+
+    expect(TABS.map(drawnIcon)).toEqual(
+      icons.map(([glyph, fontSize, color]) => ({ glyph, fontSize, color })),
+    );
+  });
+
   it('switches tabs, shows a tab as it was left, and follows the active tab', async () => {
     const ref = await showRootNavigator();
     await navigate('Home');
@@ -165,8 +206,7 @@ describe('the footer tab bar', () => {
   });
 
   it('marks the scanner as wanted on every press, also when its tab already shows', async () => {
-    const { store } = startStore();
-    const ref = await showRootNavigator(store);
+    const { store, ref } = await renderApp();
     await navigate('Home');
 
     await press('tab-ScannerRouter');

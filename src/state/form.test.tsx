@@ -1,10 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { isEmailAddress } from 'src/state/emailPattern';
 import FormActions, { reducer, type FormState } from 'src/state/form';
 import { useForm } from 'src/state/useForm';
-import { renderWithStore } from 'test/render';
+import { fireEvent, renderWithStore, screen } from 'test/render';
 import { startStore } from 'test/storeHarness';
 
 const apply = (...actions: Parameters<typeof reducer>[1][]) =>

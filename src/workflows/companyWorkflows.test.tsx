@@ -1,32 +1,14 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
-
-import Company from 'src/backend/Company';
 import type { Account, SignedInUserRecord } from 'src/backend/records';
-import { setNavigator } from 'src/navigation/navigationService';
-import { RootNavigator } from 'src/navigation/RootNavigator';
-import type { RootStackParamList } from 'src/navigation/routes';
+import { SPLASH_DELAY_MS } from 'src/workflows/companyWorkflows';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
-import { renderWithStore } from 'test/render';
-import { startStore } from 'test/storeHarness';
+import { companyDouble } from 'test/companyDouble';
+import { deferred } from 'test/deferred';
+import { act, fireEvent, renderApp, rootRoutes, screen, shownRoute } from 'test/renderApp';
 
-jest.mock('src/backend/Company', () => ({
-  __esModule: true,
-  default: {
-    login: jest.fn(),
-    getCompanyDetails: jest.fn(),
-    accountsAndPlaces: jest.fn(),
-    logout: jest.fn(),
-    getCompanySettings: jest.fn(),
-    storeAccountUpdate: jest.fn(),
-    getNumberOfPosts: jest.fn(),
-    subscribeListeners: jest.fn(),
-    unsubscribeListeners: jest.fn(),
-  },
-}));
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
 
-const company = jest.mocked(Company);
+const company = companyDouble.company;
 
 const user: SignedInUserRecord = {
   uid: 'company-1',
@@ -45,21 +27,11 @@ const station: Account = {
   brandId: 'company-1',
 };
 
-/** An answer the test gives when it wants to; until then the call waits. */
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  // only the service's answers; the platform mocks of the test setup keep theirs
-  for (const operation of Object.values(company)) jest.mocked(operation).mockReset();
-  company.accountsAndPlaces.mockResolvedValue([centre, station]);
-  company.getCompanySettings.mockResolvedValue({ hashtag: 'centre' });
-  company.logout.mockResolvedValue(undefined);
+  companyDouble.answer('accountsAndPlaces', [centre, station]);
+  companyDouble.answer('getCompanySettings', { hashtag: 'centre' });
+  companyDouble.answer('logout', undefined);
 });
 
 afterEach(() => {
@@ -68,16 +40,7 @@ afterEach(() => {
 
 /** The real store with its workflows, and the real navigators behind the navigation service. */
 async function startApp() {
-  const app = startStore();
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  await renderWithStore(
-    <NavigationContainer ref={navigation}>
-      <RootNavigator />
-    </NavigationContainer>,
-    app.store,
-  );
-  setNavigator(navigation);
-  await act(() => app.restored);
+  const app = await renderApp();
   const actionTypes = () =>
     app.log
       .filter((line) => line.label === 'action')
@@ -85,9 +48,8 @@ async function startApp() {
   return {
     ...app,
     actionTypes,
-    shown: () => navigation.getCurrentRoute()?.name,
-    rootRoutes: () =>
-      navigation.getRootState()?.routes.map((route: { name: string }) => route.name),
+    shown: () => shownRoute(app.ref),
+    rootRoutes: () => rootRoutes(app.ref),
     loginForm: () => app.store.getState().form.login,
   };
 }
@@ -102,7 +64,7 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 describe('leaving the splash screen', () => {
   it('opens Home 3000 ms after a company user is reported, with the accounts loaded', async () => {
-    company.getCompanyDetails.mockResolvedValue({ role: 'company' });
+    companyDouble.answer('getCompanyDetails', { role: 'company' });
     const app = await startApp();
 
     await act(async () => report(app, user));
@@ -140,7 +102,7 @@ describe('leaving the splash screen', () => {
   });
 
   it('does not open Home when a sign-out is reported during the wait', async () => {
-    company.getCompanyDetails.mockResolvedValue({ role: 'company' });
+    companyDouble.answer('getCompanyDetails', { role: 'company' });
     const app = await startApp();
 
     await act(async () => report(app, user));
@@ -152,10 +114,56 @@ describe('leaving the splash screen', () => {
   });
 });
 
+describe('nobody reported once past the splash screen', () => {
+  /** Past the splash screen to the login screen, as after the first report of nobody. */
+  async function startOnLogin() {
+    const app = await startApp();
+    await act(async () => report(app, null));
+    await wait(SPLASH_DELAY_MS);
+    expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
+    return app;
+  }
+
+  it('on the password reset screen: resets the login form, and opens the login screen 3000 ms later', async () => {
+    const app = await startOnLogin();
+    await fireEvent.press(screen.getByTestId('login-forgot-password'));
+    await wait(1000);
+    expect(app.shown()).toBe('ForgetPassword');
+    await act(async () => {
+      app.store.dispatch(FormActions.change('login', 'username', 'old@example.com'));
+      app.store.dispatch(FormActions.startSubmit('login'));
+    });
+
+    await act(async () => report(app, null));
+    expect(app.loginForm()).toMatchObject({ values: {}, submitting: false });
+    await wait(SPLASH_DELAY_MS - 1);
+    expect(app.shown()).toBe('ForgetPassword');
+    await wait(1);
+
+    expect(app.shown()).toBe('Login');
+    expect(app.rootRoutes()?.slice(-1)).toEqual(['Login']);
+    await wait(1000);
+    expect(screen.getByTestId('route-Login')).toBeOnTheScreen();
+    expect(screen.queryByTestId('route-ForgetPassword')).toBeNull();
+  });
+
+  it('on the login screen: looks at the route once, so a reset screen opened during the wait stays', async () => {
+    const app = await startOnLogin();
+
+    await act(async () => report(app, null));
+    await wait(1000);
+    await fireEvent.press(screen.getByTestId('login-forgot-password'));
+    await wait(SPLASH_DELAY_MS);
+
+    expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login', 'ForgetPassword']);
+    expect(app.shown()).toBe('ForgetPassword');
+  });
+});
+
 describe('signing in', () => {
   it('keeps the form submitting after a sign-in; the report leads on to Home', async () => {
-    company.login.mockResolvedValue(user);
-    company.getCompanyDetails.mockResolvedValue({ role: 'company' });
+    companyDouble.answer('login', user);
+    companyDouble.answer('getCompanyDetails', { role: 'company' });
     const app = await startApp();
     await act(async () => report(app, null));
     await wait(3000);
@@ -173,7 +181,7 @@ describe('signing in', () => {
   });
 
   it('shows "Invalid email or password" on a refusal and keeps the typed values', async () => {
-    company.login.mockRejectedValue({ code: 'auth/wrong-password' });
+    companyDouble.fail('login', { code: 'auth/wrong-password' });
     const app = await startApp();
     app.store.dispatch(FormActions.change('login', 'username', 'company@example.com'));
     app.store.dispatch(FormActions.change('login', 'password', 'wrong-password'));
@@ -190,8 +198,8 @@ describe('signing in', () => {
   });
 
   it('drops the refusal of a sign-in that a newer one replaced', async () => {
-    const first = pending<SignedInUserRecord>();
-    company.login.mockReturnValueOnce(first.promise).mockResolvedValueOnce(user);
+    const first = companyDouble.pending('login');
+    companyDouble.answer('login', user);
     const app = await startApp();
 
     await act(async () => {
@@ -211,7 +219,7 @@ describe('signing in', () => {
     ['no role', { displayName: 'x' }],
     ['no profile at all', null],
   ])('refuses %s: reset, sign-out, then the error', async (_case, profile) => {
-    company.getCompanyDetails.mockResolvedValue(profile);
+    companyDouble.answer('getCompanyDetails', profile);
     const app = await startApp();
     app.store.dispatch(FormActions.change('login', 'username', 'shopper@example.com'));
     app.log.length = 0;
@@ -235,8 +243,7 @@ describe('signing in', () => {
 
 describe('signing out', () => {
   it('marks the settings form submitting until the sign-out completes', async () => {
-    const signOut = pending<void>();
-    company.logout.mockReturnValue(signOut.promise);
+    const signOut = companyDouble.pending('logout');
     const app = await startApp();
 
     await act(async () => app.store.dispatch(LoginActions.requestLogout()));
@@ -248,7 +255,7 @@ describe('signing out', () => {
   });
 
   it('stops with "Logout Failed" when the sign-out fails, leaving the slice as it was', async () => {
-    company.logout.mockRejectedValue(new Error('offline'));
+    companyDouble.fail('logout', new Error('offline'));
     const app = await startApp();
     app.store.dispatch(LoginActions.currentCompanyUpdated(user));
     await act(async () => app.store.dispatch(LoginActions.requestLogout()));
@@ -263,7 +270,7 @@ describe('signing out', () => {
 
 describe('loads', () => {
   it('loads the settings of the account that setCurrentAccountInUse names, null when it has none', async () => {
-    company.getCompanySettings.mockResolvedValue(null);
+    companyDouble.answer('getCompanySettings', null);
     const app = await startApp();
     await act(async () =>
       app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-2', station)),
@@ -276,8 +283,8 @@ describe('loads', () => {
 
   it('runs the two settings watchers side by side: the load that completes last decides', async () => {
     const byKey = {
-      'acc-1': pending<{ hashtag: string }>(),
-      'acc-2': pending<{ hashtag: string }>(),
+      'acc-1': deferred<{ hashtag: string }>(),
+      'acc-2': deferred<{ hashtag: string }>(),
     };
     company.getCompanySettings.mockImplementation(
       (key: string) => byKey[key as 'acc-1' | 'acc-2'].promise,
@@ -297,19 +304,14 @@ describe('loads', () => {
   it.each([
     [
       'settings',
-      () => company.getCompanySettings,
+      'getCompanySettings',
       LoginActions.getCompanySettings('acc-1'),
       'Error in getting settings',
     ],
-    [
-      'post count',
-      () => company.getNumberOfPosts,
-      LoginActions.getNumberOfPosts('acc-1'),
-      'post count failed',
-    ],
+    ['post count', 'getNumberOfPosts', LoginActions.getNumberOfPosts('acc-1'), 'post count failed'],
     [
       'accounts',
-      () => company.accountsAndPlaces,
+      'accountsAndPlaces',
       LoginActions.currentCompanyUpdated(user),
       'accounts load failed',
     ],
@@ -319,7 +321,7 @@ describe('loads', () => {
       const app = await startApp();
       app.store.dispatch(LoginActions.fetchedCompanySettings({ hashtag: 'before' }));
       app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre]));
-      operation().mockRejectedValue(new Error('backend down'));
+      companyDouble.fail(operation, new Error('backend down'));
 
       await act(async () => app.store.dispatch(action as never));
 
@@ -333,7 +335,7 @@ describe('loads', () => {
   );
 
   it('stores the post count of the account', async () => {
-    company.getNumberOfPosts.mockResolvedValue(12);
+    companyDouble.answer('getNumberOfPosts', 12);
     const app = await startApp();
     await act(async () => app.store.dispatch(LoginActions.getNumberOfPosts('acc-1')));
     expect(app.store.getState().login).toMatchObject({
@@ -359,7 +361,7 @@ describe('saving the store details', () => {
       app.store.dispatch(LoginActions.setCurrentAccountInUse(centre.key!, updated));
       return user;
     });
-    company.accountsAndPlaces.mockResolvedValue([updated, station]);
+    companyDouble.answer('accountsAndPlaces', [updated, station]);
 
     await act(async () => app.store.dispatch(LoginActions.accountUpdate(centre, details)));
 
@@ -375,7 +377,7 @@ describe('saving the store details', () => {
   });
 
   it('stops with "Accounts update Failed" when the write fails and changes nothing else', async () => {
-    company.storeAccountUpdate.mockRejectedValue('account update failed');
+    companyDouble.fail('storeAccountUpdate', 'account update failed');
     const app = await startApp();
     app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
     await act(async () => app.store.dispatch(LoginActions.accountUpdate(centre, details)));

@@ -1,19 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { store as appStore } from 'src/state/store';
-import Company from 'src/backend/Company';
 import { INVALID_BORDER, VALID_BORDER } from 'src/screens/Login/signInStyles';
-import { openSignInRoute, rootRoutes } from 'src/screens/Login/signInTestApp';
 import FormActions from 'src/state/form';
+import { companyDouble } from 'test/companyDouble';
+import { act, fireEvent, renderApp, rootRoutes, screen } from 'test/renderApp';
 
-jest.mock('src/backend/Company', () => ({
-  __esModule: true,
-  default: { login: jest.fn(), forgetPassword: jest.fn() },
-}));
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
 jest.mock('src/platform/splashSound', () => ({ playSplashSound: async () => () => {} }));
 
-const company = jest.mocked(Company);
+const company = companyDouble.company;
 
 const CONFIRMATION = 'Please check your email to reset password';
 
@@ -41,17 +37,13 @@ const box = () => screen.getByTestId('reset-username');
 const type = (text: string) => fireEvent.changeText(box(), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
-beforeEach(() => {
-  company.forgetPassword.mockReset();
-});
-
 describe('ForgetPasswordScreen', () => {
   it.each([
     ['an empty box', '', VALID_BORDER],
     ['an address without a full domain', 'staff@demo-store', INVALID_BORDER],
     ['an address with two dots in a row', 'staff..desk@demo-store.nl', INVALID_BORDER],
   ])('sends nothing and says nothing for %s', async (_case, text, border) => {
-    await openSignInRoute('ForgetPassword');
+    await renderApp({ route: 'ForgetPassword' });
     if (text) await type(text);
     await press('reset-submit');
 
@@ -62,7 +54,7 @@ describe('ForgetPasswordScreen', () => {
 
   it('confirms at the press, sends the address as typed, and keeps the text once the box empties', async () => {
     const service = serviceAnswering();
-    await openSignInRoute('ForgetPassword');
+    await renderApp({ route: 'ForgetPassword' });
     await type('  staff@demo-store.nl ');
     expect(StyleSheet.flatten(box().props.style).borderColor).toBe(VALID_BORDER);
     await press('reset-submit');
@@ -84,8 +76,8 @@ describe('ForgetPasswordScreen', () => {
   });
 
   it('shows no failure when the request fails, and logs it', async () => {
-    company.forgetPassword.mockRejectedValue(new Error('network down'));
-    const { log } = await openSignInRoute('ForgetPassword');
+    companyDouble.fail('forgetPassword', new Error('network down'));
+    const { log } = await renderApp({ route: 'ForgetPassword' });
     await type('staff@demo-store.nl');
     await press('reset-submit');
     await act(async () => {});
@@ -96,7 +88,7 @@ describe('ForgetPasswordScreen', () => {
 
   it('starts fresh when the route is opened again after "login here"', async () => {
     serviceAnswering();
-    const { ref } = await openSignInRoute('Login');
+    const { ref } = await renderApp({ route: 'Login' });
     await press('login-forgot-password');
     await type('staff@demo-store.nl');
     await press('reset-submit');

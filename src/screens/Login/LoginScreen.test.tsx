@@ -1,27 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import Company from 'src/backend/Company';
-import { dispatched, openSignInRoute, rootRoutes } from 'src/screens/Login/signInTestApp';
 import { INVALID_BORDER, VALID_BORDER } from 'src/screens/Login/signInStyles';
 import FormActions from 'src/state/form';
+import { companyDouble } from 'test/companyDouble';
+import { act, dispatched, fireEvent, renderApp, rootRoutes, screen } from 'test/renderApp';
 
-jest.mock('src/backend/Company', () => ({
-  __esModule: true,
-  default: { login: jest.fn(), forgetPassword: jest.fn() },
-}));
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
 jest.mock('src/platform/splashSound', () => ({ playSplashSound: async () => () => {} }));
 
-const company = jest.mocked(Company);
+// The double leaves the sign-in unanswered: the form stays submitting.
+const company = companyDouble.company;
 
 const ADDRESS = 'staff@demo-store.nl';
 const PASSWORD = 'secret12';
 
-beforeEach(() => {
-  company.login.mockReset();
-  // A sign-in that has not answered yet: the form stays submitting.
-  company.login.mockReturnValue(new Promise(() => {}));
-});
+const openLogin = () => renderApp({ route: 'Login' });
 
 // Also while the spinner layer hides the screen's views from screen readers.
 const byId = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
@@ -32,7 +25,7 @@ const borderOf = (testID: string) => StyleSheet.flatten(byId(testID).props.style
 
 describe('LoginScreen input boxes', () => {
   it('start grey on an empty form', async () => {
-    await openSignInRoute('Login');
+    await openLogin();
     expect(borderOf('login-username')).toBe(VALID_BORDER);
     expect(borderOf('login-password')).toBe(VALID_BORDER);
   });
@@ -47,13 +40,13 @@ describe('LoginScreen input boxes', () => {
     ['login-password', PASSWORD, VALID_BORDER],
     ['login-password', ' secret ', VALID_BORDER],
   ])('%s with "%s" typed has the border %s', async (box, text, border) => {
-    await openSignInRoute('Login');
+    await openLogin();
     await type(box, text);
     expect(borderOf(box)).toBe(border);
   });
 
   it('go back to grey when the text is removed: an empty box is not marked', async () => {
-    await openSignInRoute('Login');
+    await openLogin();
     await type('login-username', 's');
     await type('login-username', '');
     expect(borderOf('login-username')).toBe(VALID_BORDER);
@@ -62,7 +55,7 @@ describe('LoginScreen input boxes', () => {
 
 describe('LoginScreen sign-in', () => {
   it('hands the address exactly as typed and the password to the sign-in', async () => {
-    const { log } = await openSignInRoute('Login');
+    const { log } = await openLogin();
     await type('login-username', ` ${ADDRESS}  `);
     await type('login-password', PASSWORD);
     await fireEvent.press(screen.getByTestId('login-submit'));
@@ -82,7 +75,7 @@ describe('LoginScreen sign-in', () => {
     ['an address whose last label holds a digit', 'staff@demo-store.n1', PASSWORD],
     ['no password', ADDRESS, ''],
   ])('does nothing for %s', async (_case, address, password) => {
-    const { log } = await openSignInRoute('Login');
+    const { log } = await openLogin();
     if (address) await type('login-username', address);
     if (password) await type('login-password', password);
     await fireEvent.press(screen.getByTestId('login-submit'));
@@ -94,7 +87,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('takes no press while the spinner layer shows, and takes them again after', async () => {
-    const { store, log, ref } = await openSignInRoute('Login');
+    const { store, log, ref } = await openLogin();
     await type('login-username', ADDRESS);
     await type('login-password', PASSWORD);
     await act(async () => store.dispatch(FormActions.startSubmit('login')));
@@ -116,7 +109,7 @@ describe('LoginScreen sign-in', () => {
 
 describe('LoginScreen as the workflows change the form', () => {
   it('shows refusals until a reset, keeps the typed values, and empties the boxes on reset', async () => {
-    const { store } = await openSignInRoute('Login');
+    const { store } = await openLogin();
     const form = (action: Parameters<typeof store.dispatch>[0]) =>
       act(async () => store.dispatch(action));
     const shown = () => ({
@@ -154,7 +147,7 @@ describe('LoginScreen as the workflows change the form', () => {
 
 describe('moving between the sign-in screens', () => {
   it('"forgot password?" opens the reset screen and "login here" comes back', async () => {
-    const { ref } = await openSignInRoute('Login');
+    const { ref } = await openLogin();
     await fireEvent.press(screen.getByTestId('login-forgot-password'));
     expect(ref.getCurrentRoute()?.name).toBe('ForgetPassword');
     expect(screen.getByTestId('route-ForgetPassword')).toBeOnTheScreen();

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { playSplashSound } from 'src/platform/splashSound';
 import SplashScreen from 'src/screens/Splash/SplashScreen';
+import { act, render, screen } from 'test/render';
 
 jest.mock('src/platform/splashSound', () => ({ playSplashSound: jest.fn() }));
 

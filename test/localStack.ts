@@ -8,14 +8,13 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the client modules are loaded on
    demand, after the stack's settings are in the environment; Jest runs no dynamic import. */
-import type { Storage } from 'redux-persist';
-
-import type { AppAction, AppStore } from 'src/state/store';
 import {
   startLocalBackend,
   type LocalBackend,
   type LocalBackendOptions,
-} from '../../local-backend/stack';
+} from 'local-backend/stack';
+import type { AppAction, AppStore } from 'src/state/store';
+import { createMemoryStorage } from 'test/memoryStorage';
 
 export async function startStackForTests(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const backend = await startLocalBackend({ ports: 'free', ...options });
@@ -45,15 +44,6 @@ export async function closeClient(): Promise<void> {
   await deleteApp(firebaseApp);
 }
 
-function memoryStorage(): Storage {
-  const entries = new Map<string, string>();
-  return {
-    getItem: async (key: string) => entries.get(key) ?? null,
-    setItem: async (key: string, value: string) => void entries.set(key, value),
-    removeItem: async (key: string) => void entries.delete(key),
-  };
-}
-
 export type RecordingStore = AppStore & { actions: AppAction[] };
 
 /**
@@ -64,13 +54,15 @@ export function createRecordingStore(): RecordingStore {
   // Loaded here, after the caller has set up the environment.
   const { configureStore } =
     require('src/app/configureStore') as typeof import('src/app/configureStore');
+  const { createSliceStorage } =
+    require('src/app/persistence') as typeof import('src/app/persistence');
   const { rootReducer } =
     require('src/state/rootReducer') as typeof import('src/state/rootReducer');
   const created = configureStore(
     rootReducer,
     function* noWorkflows() {},
     undefined,
-    memoryStorage(),
+    createSliceStorage(createMemoryStorage()),
   );
   const actions: AppAction[] = [];
   const dispatch = created.dispatch;

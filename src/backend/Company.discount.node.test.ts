@@ -6,8 +6,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DEMO_POST_IDS } from '../../local-backend/demoData';
-import type { LocalBackend } from '../../local-backend/stack';
+import { DEMO_POST_IDS } from 'local-backend/demoData';
+import type { LocalBackend } from 'local-backend/stack';
 import type CompanyType from 'src/backend/Company';
 import {
   actionsOf,
@@ -17,7 +17,7 @@ import {
   loadCompany,
   startStackForTests,
   type RecordingStore,
-} from 'src/backend/testSupport';
+} from 'test/localStack';
 
 jest.setTimeout(30000);
 

@@ -2,7 +2,7 @@
  * Signing in and out, the authentication listener, password reset, and store picture uploads,
  * against a local stack.
  */
-import type { LocalBackend } from '../../local-backend/stack';
+import type { LocalBackend } from 'local-backend/stack';
 import type CompanyType from 'src/backend/Company';
 import type * as Uploads from 'src/backend/uploads';
 import type { Account } from 'src/backend/records';
@@ -18,7 +18,7 @@ import {
   loadFirebaseApp,
   startStackForTests,
   type RecordingStore,
-} from 'src/backend/testSupport';
+} from 'test/localStack';
 
 jest.setTimeout(30000);
 

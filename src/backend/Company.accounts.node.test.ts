@@ -2,8 +2,8 @@
  * Company's reads and writes of accounts, places, settings, transactions and post counts,
  * against a local stack with the real Firebase client.
  */
-import { DATABASE_RULES } from '../../local-backend/demoData';
-import type { LocalBackend } from '../../local-backend/stack';
+import { DATABASE_RULES } from 'local-backend/demoData';
+import type { LocalBackend } from 'local-backend/stack';
 import type CompanyType from 'src/backend/Company';
 import type { Account } from 'src/backend/records';
 import LoginActions from 'src/state/login';
@@ -15,7 +15,7 @@ import {
   loadCompany,
   startStackForTests,
   type RecordingStore,
-} from 'src/backend/testSupport';
+} from 'test/localStack';
 
 jest.setTimeout(30000);
 
