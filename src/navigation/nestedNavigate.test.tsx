@@ -2,40 +2,30 @@
  * Navigating into a tab stack that has not been created yet: the stack must hold its first route
  * under the requested one, so that going back returns there.
  */
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import type { NavigationState } from '@react-navigation/native';
 
 import * as service from 'src/navigation/navigationService';
-import { RootNavigator } from 'src/navigation/RootNavigator';
-import type { RootStackParamList } from 'src/navigation/routes';
-import { renderWithStore } from 'test/render';
-import { startStore } from 'test/storeHarness';
+import { companyDouble } from 'test/companyDouble';
+import { act } from 'test/render';
+import { renderApp, type AppNavigation } from 'test/renderApp';
 
-type Ref = NavigationContainerRef<RootStackParamList>;
+// The discount request asks for its post; the answer stays out, so the screen stays.
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
+
+type Ref = AppNavigation;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function showRootNavigator(): Promise<Ref> {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  await renderWithStore(
-    <NavigationContainer ref={ref}>
-      <RootNavigator />
-    </NavigationContainer>,
-    startStore().store,
-  );
-  service.setNavigator(ref);
-  return ref;
+  companyDouble.answer('getCompanySettings', null);
+  companyDouble.answer('getNumberOfPosts', 0);
+  return (await renderApp()).ref;
 }
 
 async function run(step: () => void) {
   await act(async () => step());
-  await act(() => jest.runAllTimers());
+  await act(() => jest.advanceTimersByTimeAsync(1000));
 }
 
 /** The entries of a tab's stack, bottom to top; undefined while the tab has no stack yet. */

@@ -2,14 +2,8 @@
  * The post workflows over the real store and the real navigators, with the backend service
  * answered by each test.
  */
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
-
-import Company from 'src/backend/Company';
 import type { Account, Post } from 'src/backend/records';
-import { navigate, setNavigator } from 'src/navigation/navigationService';
-import { RootNavigator } from 'src/navigation/RootNavigator';
-import type { RootStackParamList } from 'src/navigation/routes';
+import { navigate } from 'src/navigation/navigationService';
 import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
 import {
@@ -21,23 +15,13 @@ import {
   POST_DETAILS_TIMEOUT_MS,
   REMOVE_FAILED,
 } from 'src/workflows/postWorkflows';
-import { renderWithStore } from 'test/render';
-import { startStore } from 'test/storeHarness';
+import { companyDouble } from 'test/companyDouble';
+import { act } from 'test/render';
+import { renderApp } from 'test/renderApp';
 
-jest.mock('src/backend/Company', () => ({
-  __esModule: true,
-  default: {
-    getPostDetails: jest.fn(),
-    initiateDiscount: jest.fn(),
-    removeOngoingTrans: jest.fn(),
-    getCompanySettings: jest.fn(async () => null),
-    getNumberOfPosts: jest.fn(async () => 0),
-    subscribeListeners: jest.fn(),
-    unsubscribeListeners: jest.fn(),
-  },
-}));
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
 
-const company = jest.mocked(Company);
+const { company } = companyDouble;
 
 const centre: Account = { accountId: 'acc-1', key: 'acc-1', name: 'Centre' };
 const station: Account = { accountId: 'acc-2', key: 'acc-2', name: 'Station' };
@@ -48,18 +32,10 @@ const postOf = (accountId?: string): Post => ({
   AmountEarned: 2.5,
 });
 
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  company.getPostDetails.mockReset();
-  company.initiateDiscount.mockReset();
-  company.removeOngoingTrans.mockReset();
+  companyDouble.answer('getCompanySettings', null);
+  companyDouble.answer('getNumberOfPosts', 0);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -70,19 +46,15 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
  * settings screen over Home: a back step returns to Home.
  */
 async function startApp(active: Account | null = centre) {
-  const app = startStore();
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  await renderWithStore(
-    <NavigationContainer ref={ref}>
-      <RootNavigator />
-    </NavigationContainer>,
-    app.store,
-  );
-  setNavigator(ref);
-  await act(() => app.restored);
-  app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre, station]));
-  if (active) app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active));
+  const app = await renderApp();
+  const { ref } = app;
+  // The home screen makes the first account of the list active: without one, no list.
+  if (active) {
+    app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre, station]));
+    app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active));
+  }
   await act(async () => navigate('Home'));
+  if (active) app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active));
   await act(async () => navigate('Settings'));
   await settle();
   expect(ref.getCurrentRoute()?.name).toBe('Settings');
@@ -110,7 +82,7 @@ async function fetchPost(app: Awaited<ReturnType<typeof startApp>>, postId = 'po
 
 describe('fetching a scanned post', () => {
   it('stores a post of the active account and does nothing else', async () => {
-    company.getPostDetails.mockResolvedValue(postOf('acc-1'));
+    companyDouble.answer('getPostDetails', postOf('acc-1'));
     const app = await startApp();
     const before = app.actionTypes().length;
 
@@ -126,30 +98,30 @@ describe('fetching a scanned post', () => {
   it.each<[string, () => void, string]>([
     [
       'a post of another account of the company',
-      () => company.getPostDetails.mockResolvedValue(postOf('acc-2')),
+      () => companyDouble.answer('getPostDetails', postOf('acc-2')),
       NOT_THE_ACTIVE_ACCOUNT,
     ],
     [
       'a post of no account of the company',
-      () => company.getPostDetails.mockResolvedValue(postOf('acc-other')),
+      () => companyDouble.answer('getPostDetails', postOf('acc-other')),
       NOT_ANY_OF_YOUR_ACCOUNTS,
     ],
     [
       'a post without accountId',
-      () => company.getPostDetails.mockResolvedValue(postOf()),
+      () => companyDouble.answer('getPostDetails', postOf()),
       NOT_ANY_OF_YOUR_ACCOUNTS,
     ],
     [
       'a successful answer that is not JSON',
-      () => company.getPostDetails.mockResolvedValue(false),
+      () => companyDouble.answer('getPostDetails', false),
       NOT_ANY_OF_YOUR_ACCOUNTS,
     ],
     [
       'a refused request',
-      () => company.getPostDetails.mockRejectedValue({ error: 'no such post' }),
+      () => companyDouble.fail('getPostDetails', { error: 'no such post' }),
       INVALID_POST,
     ],
-    ['an answer of null', () => company.getPostDetails.mockResolvedValue(null), INVALID_POST],
+    ['an answer of null', () => companyDouble.answer('getPostDetails', null), INVALID_POST],
   ])('%s: back to the scanner with one message', async (_case, answer, message) => {
     answer();
     const app = await startApp();
@@ -170,14 +142,14 @@ describe('fetching a scanned post', () => {
   });
 
   it('logs "Error scanning qr code" with the failure', async () => {
-    company.getPostDetails.mockRejectedValue(false);
+    companyDouble.fail('getPostDetails', false);
     const app = await startApp();
     await fetchPost(app);
     expect(app.log).toContainEqual({ label: 'Error scanning qr code', value: false });
   });
 
   it('counts a request without answer after 15 s as failed, so the spinner goes', async () => {
-    company.getPostDetails.mockReturnValue(new Promise(() => {}));
+    // The request is never answered.
     const app = await startApp();
     await act(async () => app.store.dispatch(PostActions.getPostDetails('post-1')));
     await act(() => jest.advanceTimersByTimeAsync(POST_DETAILS_TIMEOUT_MS - 1));
@@ -191,8 +163,7 @@ describe('fetching a scanned post', () => {
   });
 
   it('checks against the account active when the answer arrives', async () => {
-    const answer = pending<Post>();
-    company.getPostDetails.mockReturnValue(answer.promise);
+    const answer = companyDouble.pending('getPostDetails');
     const app = await startApp();
     await act(async () => app.store.dispatch(PostActions.getPostDetails('post-1')));
     app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-2', station));
@@ -205,7 +176,7 @@ describe('fetching a scanned post', () => {
   });
 
   it('stores a post without accountId while no account is active', async () => {
-    company.getPostDetails.mockResolvedValue(postOf());
+    companyDouble.answer('getPostDetails', postOf());
     const app = await startApp(null);
     await fetchPost(app);
     expect(app.post().currentPost).toEqual(postOf());
@@ -213,9 +184,8 @@ describe('fetching a scanned post', () => {
   });
 
   it('applies only the second of two scans, with at most one message', async () => {
-    const first = pending<Post>();
-    const second = pending<Post>();
-    company.getPostDetails.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const first = companyDouble.pending('getPostDetails');
+    const second = companyDouble.pending('getPostDetails');
     const app = await startApp();
 
     await act(async () => app.store.dispatch(PostActions.getPostDetails('post-1')));
@@ -230,9 +200,9 @@ describe('fetching a scanned post', () => {
   });
 
   it('keeps currentTransaction and initiatingDiscount through a new fetch', async () => {
-    company.getPostDetails.mockResolvedValue(postOf('acc-1'));
+    companyDouble.answer('getPostDetails', postOf('acc-1'));
     const app = await startApp();
-    company.initiateDiscount.mockReturnValue(new Promise(() => {}));
+    // The write is never answered: the initiation stays under way.
     app.store.dispatch(PostActions.completedTransaction({ 'post-0': true }));
     app.store.dispatch(PostActions.initiateDiscountProcess('post-0'));
 
@@ -246,8 +216,7 @@ describe('fetching a scanned post', () => {
 
 describe('initiating a discount', () => {
   it('writes the node and ends the initiation', async () => {
-    const write = pending<void>();
-    company.initiateDiscount.mockReturnValue(write.promise);
+    const write = companyDouble.pending('initiateDiscount');
     const app = await startApp();
     await act(async () => app.store.dispatch(PostActions.initiateDiscountProcess('post-1')));
     expect(app.post().initiatingDiscount).toBe(true);
@@ -259,7 +228,7 @@ describe('initiating a discount', () => {
   });
 
   it('ends the initiation before it says "Failed to initiate discount"', async () => {
-    company.initiateDiscount.mockRejectedValue(new Error('permission denied'));
+    companyDouble.fail('initiateDiscount', new Error('permission denied'));
     const app = await startApp();
     await act(async () => app.store.dispatch(PostActions.initiateDiscountProcess('post-1')));
     await settle();
@@ -279,15 +248,12 @@ describe('removing an expired claim', () => {
   it.each<[string, () => void, string]>([
     [
       'the removal starts',
-      () => company.removeOngoingTrans.mockReturnValue(undefined),
+      () => companyDouble.answer('removeOngoingTrans', undefined),
       CLAIM_EXPIRED,
     ],
     [
       'the removal cannot start',
-      () =>
-        company.removeOngoingTrans.mockImplementation(() => {
-          throw new Error('offline');
-        }),
+      () => companyDouble.fail('removeOngoingTrans', new Error('offline')),
       REMOVE_FAILED,
     ],
   ])('%s: one message', async (_case, answer, message) => {

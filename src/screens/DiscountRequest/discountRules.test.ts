@@ -14,6 +14,7 @@ describe('reactions to reports of the post’s ongoing transaction', () => {
     ['an expiry on the first report', null, { p1: { claimTimeExpire: true } }, 'expired'],
     ['the node removed', { p1: true }, null, 'completed'],
     ['the node removed after a record', { p1: { seen: 1 } }, null, 'completed'],
+    ['an expired entry then removed', { p1: { claimTimeExpire: 5 } }, null, null],
     ['nothing reported', null, null, null],
     ['another post’s entry appears', null, { p2: true }, null],
     ['another post’s report follows', { p1: true }, { p2: { claimTimeExpire: 5 } }, null],

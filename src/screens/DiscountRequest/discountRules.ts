@@ -36,6 +36,8 @@ export function reactionTo(
   postID: string,
 ): DiscountReaction {
   if (hasExpired(ownEntry(next, postID))) return 'expired';
-  if (isWaiting(previous, postID) && next == null) return 'completed';
+  // An entry that had expired was removed by the expiry itself: that removal is no completion.
+  const before = ownEntry(previous, postID);
+  if (before !== undefined && !hasExpired(before) && next == null) return 'completed';
   return null;
 }

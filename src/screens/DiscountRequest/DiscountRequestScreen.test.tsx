@@ -1,0 +1,226 @@
+/**
+ * The discount request screen over the real store, workflows and navigators; the backend
+ * service is answered by each test, and its node reports are dispatched as the service does.
+ */
+import type { Account, OngoingTransactionReport, Post } from 'src/backend/records';
+import LoginActions from 'src/state/login';
+import PostActions from 'src/state/post';
+import { companyDouble } from 'test/companyDouble';
+import { act, fireEvent, screen } from 'test/render';
+import { openRoute, renderApp, shownRoute, type AppNavigation } from 'test/renderApp';
+import { dispatched } from 'test/storeHarness';
+
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
+
+const { company } = companyDouble;
+
+const centre: Account = { accountId: 'acc-1', key: 'acc-1', name: 'Centre' };
+const post: Post = {
+  uid: 'shopper-1',
+  accountId: 'acc-1',
+  pictureURL: 'http://127.0.0.1/post.png',
+  caption: 'new shirt',
+  AmountEarned: 1.005,
+  place: { name: 'Demo Store Centre' },
+  user: { displayName: 'Anna de Vries', photoURL: 'http://127.0.0.1/anna.png' },
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+/** Signed in with one account, the slice holding `held`, the request for `postID` open. */
+async function openRequest(
+  options: { postID?: string; held?: OngoingTransactionReport | null; answer?: Post } = {},
+) {
+  const { postID = 'post-1', held = null, answer = post } = options;
+  companyDouble.answer('getPostDetails', answer);
+  companyDouble.answer('initiateDiscount', undefined);
+  const app = await renderApp();
+  app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre]));
+  app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
+  if (held) app.store.dispatch(PostActions.completedTransaction(held));
+  await openRoute('DiscountRequestScreen', { postID });
+  await settle();
+  return {
+    ...app,
+    shown: () => shownRoute(app.ref),
+    /** A report of the post's node, as the service dispatches it. */
+    async report(value: OngoingTransactionReport | null) {
+      await act(async () => app.store.dispatch(PostActions.completedTransaction(value)));
+      await settle();
+    },
+    count: (type: string) => dispatched(app.log, type).length,
+  };
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+  await settle();
+}
+
+function scannerStack(ref: AppNavigation) {
+  const root = ref.getRootState()!;
+  const tabs = root.routes[root.routes.length - 1].state!;
+  return tabs.routes[1].state?.routes.map((route: { name: string }) => route.name);
+}
+
+describe('showing the scanned post', () => {
+  it('fetches the post and shows it, its place, amount and shopper', async () => {
+    await openRequest();
+
+    expect(company.getPostDetails).toHaveBeenCalledWith('post-1');
+    expect(screen.getByTestId('discount-place')).toHaveTextContent('Demo Store Centre');
+    expect(screen.getByTestId('discount-caption')).toHaveTextContent('new shirt');
+    expect(screen.getByTestId('discount-amount')).toHaveTextContent('€ 1.01');
+    expect(screen.getByTestId('discount-shopper-name')).toHaveTextContent('Anna de Vries');
+    expect(screen.getByText('posts')).toBeOnTheScreen();
+    expect(screen.queryByTestId('discount-waiting')).toBeNull();
+    expect(screen.queryByTestId('discount-spinner')).toBeNull();
+  });
+
+  it('covers the screen with the spinner layer while the post is on its way', async () => {
+    const answer = companyDouble.pending('getPostDetails');
+    const app = await renderApp();
+    app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
+    await openRoute('DiscountRequestScreen', { postID: 'post-1' });
+    expect(screen.getByTestId('discount-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('discount-approve')).toBeNull();
+
+    await act(async () => answer.resolve(post));
+    expect(screen.queryByTestId('discount-spinner')).toBeNull();
+    expect(screen.getByTestId('discount-approve')).toBeOnTheScreen();
+  });
+
+  it('shows a post without shopper or amount with an empty row and "€ 0"', async () => {
+    await openRequest({ answer: { uid: 'shopper-1', accountId: 'acc-1' } });
+    expect(screen.getByTestId('discount-amount')).toHaveTextContent('€ 0');
+    expect(screen.getByTestId('discount-shopper-name')).toHaveTextContent('');
+    expect(screen.queryByTestId('discount-shopper-photo-picture')).toBeNull();
+  });
+
+  it('fetches nothing for an empty code', async () => {
+    const app = await openRequest({ postID: '' });
+    expect(company.getPostDetails).not.toHaveBeenCalled();
+    expect(app.count('GET_POST_DETAILS')).toBe(0);
+  });
+
+  it('opens the post in the view post screen', async () => {
+    const app = await openRequest();
+    await press('discount-open-post');
+    expect(app.ref.getCurrentRoute()).toMatchObject({
+      name: 'ViewPost',
+      params: { postObj: post },
+    });
+  });
+});
+
+describe('leaving', () => {
+  it('"cancel" asks for the scanner, then goes back', async () => {
+    const app = await openRequest();
+    await press('discount-cancel');
+    expect(app.shown()).toBe('ScannerScreen');
+    expect(app.store.getState().qrCode.showQRCode).toBe(true);
+  });
+
+  it('the back arrow goes back and leaves the scanner flag alone; leaving stops following', async () => {
+    const app = await openRequest();
+    await press('header-back');
+    expect(app.shown()).toBe('ScannerScreen');
+    expect(app.store.getState().qrCode.showQRCode).toBe(false);
+    expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
+  });
+});
+
+describe('approving and following the discount', () => {
+  it('writes first, then follows the node; "approving" while the write is under way', async () => {
+    const write = companyDouble.pending('initiateDiscount');
+    const app = await openRequest();
+    let initiatingWhenFollowed: boolean | undefined;
+    company.susbscribeOngoingTransaction.mockImplementation(() => {
+      initiatingWhenFollowed = app.store.getState().post.initiatingDiscount;
+    });
+
+    await press('discount-approve');
+    expect(company.initiateDiscount).toHaveBeenCalledWith('post-1');
+    expect(company.susbscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
+    expect(initiatingWhenFollowed).toBe(true);
+    expect(screen.getByTestId('discount-approve')).toHaveTextContent('approving');
+    expect(screen.getByTestId('discount-approve')).toBeDisabled();
+
+    await act(async () => write.resolve());
+    expect(screen.getByTestId('discount-approve')).toHaveTextContent('approve discount');
+    expect(screen.getByTestId('discount-approve')).toBeEnabled();
+  });
+
+  it('waits while the node is there, and on its removal reloads the transactions once and shows them', async () => {
+    const app = await openRequest();
+    await press('discount-approve');
+    await app.report({ 'post-1': true });
+    expect(screen.getByTestId('discount-waiting')).toHaveTextContent(
+      'Waiting for the user response',
+    );
+    await app.report({ 'post-1': { seenBy: 'shopper-1' } });
+    expect(app.shown()).toBe('DiscountRequestScreen');
+
+    await app.report(null);
+    expect(dispatched(app.log, 'GET_TRANSACTIONS')).toEqual([
+      { type: 'GET_TRANSACTIONS', accountId: 'acc-1' },
+    ]);
+    expect(app.shown()).toBe('TransactionScreen');
+    // The request stays under the transactions tab.
+    expect(scannerStack(app.ref)).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
+
+    await app.report(null);
+    expect(app.count('GET_TRANSACTIONS')).toBe(1);
+  });
+
+  it('on an expired claim goes back to the scanner, stops following, and never counts it completed', async () => {
+    const app = await openRequest();
+    await press('discount-approve');
+    await app.report({ 'post-1': true });
+
+    await app.report({ 'post-1': { claimTimeExpire: 1_700_000_000_000 } });
+    expect(app.shown()).toBe('ScannerScreen');
+    expect(app.store.getState().qrCode.showQRCode).toBe(true);
+    expect(dispatched(app.log, 'REMOVE_ONGOING_TRANS')).toEqual([
+      { type: 'REMOVE_ONGOING_TRANS', postId: 'post-1' },
+    ]);
+    expect(company.removeOngoingTrans).toHaveBeenCalledWith('post-1');
+    expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
+    expect(app.store.getState().ErrorModal).toEqual({
+      visible: true,
+      error: 'Time to claim this has already expired!',
+    });
+
+    // The removal's own report, had it come through: no completion.
+    await app.report(null);
+    expect(app.count('GET_TRANSACTIONS')).toBe(0);
+    expect(app.shown()).toBe('ScannerScreen');
+  });
+});
+
+describe('an entry the slice already holds', () => {
+  it('of another post: no waiting line, no expiry, no completion', async () => {
+    const app = await openRequest({ held: { 'post-0': { claimTimeExpire: 5 } } });
+    expect(screen.queryByTestId('discount-waiting')).toBeNull();
+    expect(app.shown()).toBe('DiscountRequestScreen');
+    expect(company.susbscribeOngoingTransaction).not.toHaveBeenCalled();
+
+    await app.report({ 'post-0': { claimTimeExpire: 6 } });
+    expect(app.shown()).toBe('DiscountRequestScreen');
+    expect(app.count('REMOVE_ONGOING_TRANS')).toBe(0);
+  });
+
+  it('of this post: follows its node again at once and reacts to what the backend says now', async () => {
+    const app = await openRequest({ held: { 'post-1': true } });
+    expect(company.susbscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
+    expect(screen.getByTestId('discount-waiting')).toBeOnTheScreen();
+
+    // The shopper used the discount while staff were away: the node is gone.
+    await app.report(null);
+    expect(app.shown()).toBe('TransactionScreen');
+    expect(app.count('GET_TRANSACTIONS')).toBe(1);
+  });
+});

@@ -1,0 +1,63 @@
+/**
+ * The top of the discount request: the post picture under a dark blur, the place and caption,
+ * the ringed round picture that opens the post, and the earned amount.
+ */
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { Post } from 'src/backend/records';
+import { RingedPicture } from 'src/components/RingedPicture';
+import { roundAmount } from 'src/lib/roundAmount';
+import { colors } from 'src/theme';
+
+/** The panel's height as a share of the window's. */
+export const PANEL_HEIGHT_SHARE = 0.5625;
+
+/** "€ " and the earned amount; a post without a numeric amount shows "€ 0". */
+export function earnedAmountText(post: Post): string {
+  const amount = typeof post.AmountEarned === 'number' ? post.AmountEarned : 0;
+  return `€ ${roundAmount(amount)}`;
+}
+
+type Props = { post: Post; onOpenPost: () => void };
+
+export function PostPanel({ post, onOpenPost }: Props) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={[styles.panel, { width, height: height * PANEL_HEIGHT_SHARE }]}>
+      <Image
+        source={post.pictureURL ? { uri: post.pictureURL } : null}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        testID="discount-picture"
+      />
+      <BlurView tint="dark" intensity={5} style={StyleSheet.absoluteFill} />
+      <View style={styles.top}>
+        <Text style={styles.place} testID="discount-place">
+          {post.place?.name ?? ''}
+        </Text>
+        <Text style={styles.caption} testID="discount-caption">
+          {post.caption ?? ''}
+        </Text>
+      </View>
+      <RingedPicture
+        uri={post.pictureURL}
+        onPress={onOpenPost}
+        testID="discount-open-post"
+        accessibilityLabel="view post"
+      />
+      <Text style={styles.amount} testID="discount-amount">
+        {earnedAmountText(post)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', justifyContent: 'space-between', overflow: 'hidden' },
+  top: { alignItems: 'center', paddingTop: 12, paddingHorizontal: 20 },
+  place: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  caption: { color: colors.white, fontSize: 13, marginTop: 4, textAlign: 'center' },
+  amount: { color: colors.white, fontSize: 40, paddingBottom: 12 },
+});

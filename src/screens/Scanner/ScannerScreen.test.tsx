@@ -1,0 +1,150 @@
+/**
+ * The scanner over the real store and navigators: reads reported by the camera adapter (as the
+ * camera module's events), the camera permission as the camera module answers it, and the code
+ * typed by hand.
+ */
+import CameraManager from 'expo-camera/build/ExpoCameraManager';
+import type { PermissionResponse } from 'expo-modules-core';
+
+import type { Account, Post } from 'src/backend/records';
+import { CAMERA_REFUSED, NO_CAMERA } from 'src/screens/Scanner/CameraUnavailable';
+import LoginActions from 'src/state/login';
+import QRActions from 'src/state/qrCode';
+import { companyDouble } from 'test/companyDouble';
+import { act, fireEvent, screen } from 'test/render';
+import { openRoute, renderApp, type AppNavigation } from 'test/renderApp';
+import { dispatched } from 'test/storeHarness';
+import { CameraView } from 'expo-camera';
+
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
+
+const { company } = companyDouble;
+
+const cameraModule = CameraManager as unknown as {
+  getCameraPermissionsAsync: jest.Mock;
+  requestCameraPermissionsAsync: jest.Mock;
+};
+
+function permission(status: 'granted' | 'denied' | 'undetermined', canAskAgain = true) {
+  return {
+    status,
+    granted: status === 'granted',
+    canAskAgain,
+    expires: 'never',
+  } as PermissionResponse;
+}
+
+const centre: Account = { accountId: 'acc-1', key: 'acc-1', name: 'Centre' };
+const postOf = (uid: string): Post => ({ uid, accountId: 'acc-1', caption: uid });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  cameraModule.getCameraPermissionsAsync.mockResolvedValue(permission('granted'));
+  cameraModule.requestCameraPermissionsAsync.mockResolvedValue(permission('granted'));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+async function openScanner() {
+  companyDouble.answer('getPostDetails', postOf('shopper-1'));
+  const app = await renderApp();
+  app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
+  await openRoute('ScannerScreen');
+  app.store.dispatch(QRActions.toggleShowQrCode(true));
+  await settle();
+  return app;
+}
+
+/** A read as the camera module reports it; the camera stays under the screens above it. */
+async function read(text: string) {
+  await act(async () =>
+    fireEvent(screen.getByTestId('qr-camera', { includeHiddenElements: true }), 'barcodeScanned', {
+      nativeEvent: { type: 'qr', data: text },
+    }),
+  );
+  await settle();
+}
+
+function scannerStack(ref: AppNavigation) {
+  const root = ref.getRootState()!;
+  const tabs = root.routes[root.routes.length - 1].state!;
+  return tabs.routes[1].state?.routes.map((route: { name: string }) => route.name);
+}
+
+describe('reading a code', () => {
+  it('opens the discount request for the text as read, then clears the scanner flag', async () => {
+    const app = await openScanner();
+    await read(' post-1 ');
+
+    expect(app.ref.getCurrentRoute()).toMatchObject({
+      name: 'DiscountRequestScreen',
+      params: { postID: ' post-1 ' },
+    });
+    expect(app.store.getState().qrCode.showQRCode).toBe(false);
+    expect(dispatched(app.log, 'TOGGLE_SHOW_QR_CODE').at(-1)).toEqual({
+      type: 'TOGGLE_SHOW_QR_CODE',
+      value: false,
+    });
+  });
+
+  it('reads with the scanner flag false all the same', async () => {
+    const app = await openScanner();
+    app.store.dispatch(QRActions.toggleShowQrCode(false));
+    await read('post-1');
+    expect(app.ref.getCurrentRoute()?.name).toBe('DiscountRequestScreen');
+  });
+
+  it('a new code while a request (and the post over it) shows replaces that request', async () => {
+    const app = await openScanner();
+    await read('post-1');
+    await fireEvent.press(screen.getByTestId('discount-open-post'));
+    await settle();
+    expect(scannerStack(app.ref)).toEqual(['ScannerScreen', 'DiscountRequestScreen', 'ViewPost']);
+
+    await read('post-2');
+
+    expect(scannerStack(app.ref)).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ postID: 'post-2' });
+    expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
+    expect(company.getPostDetails.mock.calls).toEqual([['post-1'], ['post-2']]);
+  });
+});
+
+describe('without a camera', () => {
+  it('asks once; refused, it says so, offers to ask again, and takes a typed code', async () => {
+    cameraModule.getCameraPermissionsAsync.mockResolvedValue(permission('undetermined'));
+    cameraModule.requestCameraPermissionsAsync.mockResolvedValue(permission('denied', true));
+    const app = await openScanner();
+
+    expect(cameraModule.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('scanner-message')).toHaveTextContent(CAMERA_REFUSED);
+    expect(screen.queryByTestId('qr-camera')).toBeNull();
+
+    cameraModule.requestCameraPermissionsAsync.mockResolvedValue(permission('granted'));
+    await fireEvent.press(screen.getByTestId('scanner-allow'));
+    await settle();
+    expect(screen.getByTestId('qr-camera')).toBeOnTheScreen();
+    expect(app.ref.getCurrentRoute()?.name).toBe('ScannerScreen');
+  });
+
+  it('with no camera at all, says so and opens the typed code like a read', async () => {
+    jest.spyOn(CameraView, 'isAvailableAsync').mockResolvedValue(false);
+    const app = await openScanner();
+    expect(screen.getByTestId('scanner-message')).toHaveTextContent(NO_CAMERA);
+    expect(screen.queryByTestId('scanner-allow')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('scanner-code'), 'post-7');
+    await fireEvent.press(screen.getByTestId('scanner-open-code'));
+    await settle();
+
+    expect(app.ref.getCurrentRoute()).toMatchObject({
+      name: 'DiscountRequestScreen',
+      params: { postID: 'post-7' },
+    });
+    expect(app.store.getState().qrCode.showQRCode).toBe(false);
+  });
+});
