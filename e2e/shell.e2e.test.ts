@@ -58,7 +58,8 @@ describe('the app shell in the browser', () => {
       ['Settings'],
       ['StoreDetails'],
       ['ScannerScreen'],
-      ['DiscountRequestScreen', { postID: 'post-1' }],
+      // Nobody is signed in: an empty code fetches nothing, so the request stays open.
+      ['DiscountRequestScreen', { postID: '' }],
       ['ViewPost', { postObj: {} }],
       ['TransactionScreen'],
     ];

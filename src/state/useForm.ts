@@ -50,5 +50,5 @@ export function useForm<F extends FormName>(form: F) {
     submit(values);
   };
 
-  return { handleSubmit, submitting: record.submitting, error: record.error, fields, dispatch };
+  return { handleSubmit, submitting: record.submitting, error: record.error, fields };
 }

@@ -2,7 +2,6 @@
  * Staff ask for a password-reset e-mail. The screen calls the service itself and says at once
  * that the mail is on its way; the service empties the form once it has been answered.
  */
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +10,7 @@ import Company from 'src/backend/Company';
 import { Button } from 'src/components/Button';
 import { Screen } from 'src/components/Screen';
 import { TextField } from 'src/components/TextField';
-import type { RootStackParamList } from 'src/navigation/routes';
+import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
 import { signInStyles } from 'src/screens/Login/signInStyles';
@@ -19,7 +18,7 @@ import type { FieldValues } from 'src/state/formDefinitions';
 import { useForm } from 'src/state/useForm';
 import { colors } from 'src/theme';
 
-type Props = StackScreenProps<RootStackParamList, 'ForgetPassword'>;
+type Props = RootScreenProps<'ForgetPassword'>;
 
 export default function ForgetPasswordScreen({ navigation }: Props) {
   const { handleSubmit, fields } = useForm('forgetPassword');

@@ -2,7 +2,6 @@
  * Staff sign in with the company's address and password. The screen only hands the typed values
  * to the sign-in action; the company workflows record progress and refusals in the "login" form.
  */
-import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,19 +9,21 @@ import { Button } from 'src/components/Button';
 import { LineIcon } from 'src/components/LineIcon';
 import { Screen } from 'src/components/Screen';
 import { TextField } from 'src/components/TextField';
-import type { RootStackParamList } from 'src/navigation/routes';
+import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import LoginActions from 'src/state/login';
+import { useAppDispatch } from 'src/state/store';
 import { useForm } from 'src/state/useForm';
 import { colors } from 'src/theme';
 
-type Props = StackScreenProps<RootStackParamList, 'Login'>;
+type Props = RootScreenProps<'Login'>;
 
 export default function LoginScreen({ navigation }: Props) {
-  const { handleSubmit, submitting, error, fields, dispatch } = useForm('login');
+  const { handleSubmit, submitting, error, fields } = useForm('login');
+  const dispatch = useAppDispatch();
 
   // The address goes as typed: the validation trims it, the sign-in does not.
   const submit = (values: FieldValues) =>
