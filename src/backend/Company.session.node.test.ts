@@ -93,6 +93,24 @@ describe('the authentication listener', () => {
     await Company.logout();
     expect(() => Company.unsubscribeListeners()).not.toThrow();
   });
+
+  it('reports a sign-in as the user already signed in, which the client itself does not', async () => {
+    const types = () => store.actions.map((action) => action.type);
+    Company.subscribeListeners();
+    await Company.login('company@example.com', 'company123');
+    await eventually(() => types().length === 3);
+
+    await Company.login('company@example.com', 'company123');
+    await eventually(() => types().length === 5);
+    expect(types().slice(3)).toEqual(['CURRENT_COMPANY_UPDATED', 'AUTH_STATE_CHANGED']);
+    expect(actionsOf(store, 'AUTH_STATE_CHANGED')[2].companyObj?.uid).toBe('company-demo');
+    // Nothing more: the client reported no second sign-in of its own.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(store.actions).toHaveLength(5);
+
+    await Company.logout();
+    Company.unsubscribeListeners();
+  });
 });
 
 describe('the database after a sign-out', () => {

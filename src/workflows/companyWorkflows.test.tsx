@@ -1,5 +1,5 @@
 import type { Account, SignedInUserRecord } from 'src/backend/records';
-import { SPLASH_DELAY_MS } from 'src/workflows/companyWorkflows';
+import { PROFILE_UNREADABLE, SPLASH_DELAY_MS } from 'src/workflows/companyWorkflows';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import { companyDouble } from 'test/companyDouble';
@@ -157,6 +157,51 @@ describe('nobody reported once past the splash screen', () => {
 
     expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login', 'ForgetPassword']);
     expect(app.shown()).toBe('ForgetPassword');
+  });
+});
+
+describe('a profile that cannot be read', () => {
+  const offline = new Error('Client is offline.');
+
+  it('at start: leaves the splash for the login screen, with the message, and keeps the session', async () => {
+    companyDouble.fail('getCompanyDetails', offline);
+    const app = await startApp();
+
+    await act(async () => report(app, user));
+    await wait(SPLASH_DELAY_MS - 1);
+    expect(app.shown()).toBe('SplashScreen');
+    await wait(1);
+
+    expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
+    expect(app.loginForm()).toMatchObject({ submitting: false, error: PROFILE_UNREADABLE });
+    expect(app.log).toContainEqual({ label: 'profile read failed', value: offline });
+    expect(company.logout).not.toHaveBeenCalled();
+  });
+
+  it('after a sign-in: the spinner goes, the message shows, and signing in again reads it anew', async () => {
+    companyDouble.answer('login', user);
+    companyDouble.fail('getCompanyDetails', offline);
+    const app = await startApp();
+    await act(async () => report(app, null));
+    await wait(3000);
+
+    await act(async () =>
+      app.store.dispatch(LoginActions.requestLogin('company@example.com', 'company123')),
+    );
+    await act(async () => report(app, user));
+    expect(app.loginForm()).toMatchObject({ submitting: false, error: PROFILE_UNREADABLE });
+    await wait(10_000);
+    expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
+    expect(screen.getByTestId('login-error')).toHaveTextContent(PROFILE_UNREADABLE);
+
+    // The backend answers again; the service reports the kept user once more on the sign-in.
+    companyDouble.answer('getCompanyDetails', { role: 'company' });
+    await act(async () =>
+      app.store.dispatch(LoginActions.requestLogin('company@example.com', 'company123')),
+    );
+    await act(async () => report(app, user));
+    await wait(3000);
+    expect(app.shown()).toBe('Home');
   });
 });
 
