@@ -13,8 +13,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase, type Database } from 'firebase-admin/database';
 import QRCode from 'qrcode';
 
-import { isDatabaseKey } from '../src/backend/databaseKey';
-import type { Post, Transaction } from '../src/backend/records';
+import { isDatabaseKey } from 'src/backend/databaseKey';
+import type { Post, Transaction } from 'src/backend/records';
 import { DEMO_POSTS_PATH } from './demoData';
 
 export class ShopperError extends Error {}

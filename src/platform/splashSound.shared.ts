@@ -9,4 +9,4 @@ export type StopSplashSound = () => void;
  */
 export type PlaySplashSound = () => Promise<StopSplashSound>;
 
-export const SPLASH_SOUND: number = require('../../assets/audio/animatie_audio.wav');
+export const SPLASH_SOUND: number = require('assets/audio/animatie_audio.wav');

@@ -17,7 +17,7 @@ export const CUSTOM_ICON_FONT_FAMILY = 'custom_icons';
  * draws: glyphs drawn before the font is loaded would show as empty boxes.
  */
 export const customIconFonts = {
-  [CUSTOM_ICON_FONT_FAMILY]: require('../../../assets/fonts/custom_icons.ttf'),
+  [CUSTOM_ICON_FONT_FAMILY]: require('assets/fonts/custom_icons.ttf'),
 };
 
 /** Size when neither `size` nor a font size in `style` gives one. */

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { signInStyles as styles } from 'src/screens/Login/signInStyles';
 
-const BACKGROUND = require('../../../assets/images/intro_background_img_2x.png');
+const BACKGROUND = require('assets/images/intro_background_img_2x.png');
 
 /** Covers the whole window, the system's bars included; draw it first. */
 export function SignInBackdrop() {

@@ -11,7 +11,7 @@ import { Screen } from 'src/components/Screen';
 import { playSplashSound } from 'src/platform/splashSound';
 import { colors } from 'src/theme';
 
-const ANIMATION = require('../../../assets/images/tandro_animation_gif.gif');
+const ANIMATION = require('assets/images/tandro_animation_gif.gif');
 
 /** The animation is a square scaled from the window width alone. */
 export function animationSide(windowWidth: number): number {
