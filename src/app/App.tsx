@@ -1,5 +1,4 @@
 /** The root component: creates the store once, loads the icon fonts, and shows the app. */
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -12,6 +11,7 @@ import { createAppStore } from 'src/app/createAppStore';
 import { exposeE2EHooks } from 'src/app/e2eHooks';
 import { ThemeProvider } from 'src/theme';
 import { customIconFonts } from 'src/components/CustomIcon';
+import { lineIconFonts } from 'src/components/LineIcon';
 import { outlineIconFonts } from 'src/components/OutlineIcon';
 import { AppContainer } from 'src/navigation/AppContainer';
 
@@ -19,7 +19,7 @@ import { AppContainer } from 'src/navigation/AppContainer';
 function configureStoreCallBack() {}
 
 // Every icon font a screen draws from, so no glyph shows up late.
-const ICON_FONTS = { ...outlineIconFonts, ...SimpleLineIcons.font, ...customIconFonts };
+const ICON_FONTS = { ...outlineIconFonts, ...lineIconFonts, ...customIconFonts };
 
 export default function App() {
   const [store] = useState(() => {
