@@ -70,6 +70,17 @@ export function rootRoutes(ref: AppNavigation) {
   return ref.getRootState()?.routes.map((route) => route.name);
 }
 
+/**
+ * The entries of a tab's stack, bottom to top; undefined while the main tab router is not shown
+ * or the tab has no stack yet.
+ */
+export function tabStack(ref: AppNavigation, tab: 'HomeRouter' | 'ScannerRouter') {
+  const routes = ref.getRootState()?.routes ?? [];
+  const tabs = routes[routes.length - 1]?.state as
+    { routes: { name: string; state?: { routes: { name: string }[] } }[] } | undefined;
+  return tabs?.routes.find((route) => route.name === tab)?.state?.routes.map((route) => route.name);
+}
+
 /** The route of the entry shown: the focused route of the deepest navigator. */
 export function shownRoute(ref: AppNavigation) {
   return ref.getCurrentRoute()?.name;

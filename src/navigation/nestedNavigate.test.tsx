@@ -2,12 +2,10 @@
  * Navigating into a tab stack that has not been created yet: the stack must hold its first route
  * under the requested one, so that going back returns there.
  */
-import type { NavigationState } from '@react-navigation/native';
-
 import * as service from 'src/navigation/navigationService';
 import { companyDouble } from 'test/companyDouble';
 import { act } from 'test/render';
-import { renderApp, type AppNavigation } from 'test/renderApp';
+import { renderApp, tabStack, type AppNavigation } from 'test/renderApp';
 
 // The discount request asks for its post; the answer stays out, so the screen stays.
 jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
@@ -28,21 +26,13 @@ async function run(step: () => void) {
   await act(() => jest.advanceTimersByTimeAsync(1000));
 }
 
-/** The entries of a tab's stack, bottom to top; undefined while the tab has no stack yet. */
-function stackOf(ref: Ref, tab: 'HomeRouter' | 'ScannerRouter') {
-  const root = ref.getRootState()!;
-  const tabs = root.routes[root.routes.length - 1].state as NavigationState | undefined;
-  const stack = tabs?.routes.find((route) => route.name === tab)?.state;
-  return stack?.routes.map((route) => route.name);
-}
-
 describe('a request for a route inside a tab stack not created yet', () => {
   it('from Home, opens the discount request over the scanner, and back returns to the scanner', async () => {
     const ref = await showRootNavigator();
     await run(() => service.navigate('Home'));
     await run(() => service.navigate('DiscountRequestScreen', { postID: 'post-1' }));
 
-    expect(stackOf(ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
+    expect(tabStack(ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
     expect(ref.getCurrentRoute()).toMatchObject({
       name: 'DiscountRequestScreen',
       params: { postID: 'post-1' },
@@ -50,7 +40,7 @@ describe('a request for a route inside a tab stack not created yet', () => {
 
     await run(() => service.goBack());
     expect(ref.getCurrentRoute()?.name).toBe('ScannerScreen');
-    expect(stackOf(ref, 'ScannerRouter')).toEqual(['ScannerScreen']);
+    expect(tabStack(ref, 'ScannerRouter')).toEqual(['ScannerScreen']);
   });
 
   it('from Login, opens Settings over Home', async () => {
@@ -58,7 +48,7 @@ describe('a request for a route inside a tab stack not created yet', () => {
     await run(() => service.navigate('Login'));
     await run(() => service.navigate('Settings'));
 
-    expect(stackOf(ref, 'HomeRouter')).toEqual(['Home', 'Settings']);
+    expect(tabStack(ref, 'HomeRouter')).toEqual(['Home', 'Settings']);
     await run(() => service.goBack());
     expect(ref.getCurrentRoute()?.name).toBe('Home');
   });
@@ -67,6 +57,6 @@ describe('a request for a route inside a tab stack not created yet', () => {
     const ref = await showRootNavigator();
     await run(() => service.navigate('Login'));
     await run(() => service.navigate('Home'));
-    expect(stackOf(ref, 'HomeRouter')).toEqual(['Home']);
+    expect(tabStack(ref, 'HomeRouter')).toEqual(['Home']);
   });
 });

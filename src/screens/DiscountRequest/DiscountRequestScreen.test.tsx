@@ -7,7 +7,7 @@ import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
 import { companyDouble } from 'test/companyDouble';
 import { act, fireEvent, screen } from 'test/render';
-import { openRoute, renderApp, shownRoute, type AppNavigation } from 'test/renderApp';
+import { openRoute, renderApp, shownRoute, tabStack } from 'test/renderApp';
 import { dispatched } from 'test/storeHarness';
 
 jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
@@ -58,12 +58,6 @@ async function openRequest(
 async function press(testID: string) {
   await fireEvent.press(screen.getByTestId(testID));
   await settle();
-}
-
-function scannerStack(ref: AppNavigation) {
-  const root = ref.getRootState()!;
-  const tabs = root.routes[root.routes.length - 1].state!;
-  return tabs.routes[1].state?.routes.map((route: { name: string }) => route.name);
 }
 
 describe('showing the scanned post', () => {
@@ -170,7 +164,7 @@ describe('approving and following the discount', () => {
     ]);
     expect(app.shown()).toBe('TransactionScreen');
     // The request stays under the transactions tab.
-    expect(scannerStack(app.ref)).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
+    expect(tabStack(app.ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
 
     await app.report(null);
     expect(app.count('GET_TRANSACTIONS')).toBe(1);

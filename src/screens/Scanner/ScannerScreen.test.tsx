@@ -12,7 +12,7 @@ import LoginActions from 'src/state/login';
 import QRActions from 'src/state/qrCode';
 import { companyDouble } from 'test/companyDouble';
 import { act, fireEvent, screen } from 'test/render';
-import { openRoute, renderApp, type AppNavigation } from 'test/renderApp';
+import { openRoute, renderApp, tabStack } from 'test/renderApp';
 import { dispatched } from 'test/storeHarness';
 import { CameraView } from 'expo-camera';
 
@@ -69,12 +69,6 @@ async function read(text: string) {
   await settle();
 }
 
-function scannerStack(ref: AppNavigation) {
-  const root = ref.getRootState()!;
-  const tabs = root.routes[root.routes.length - 1].state!;
-  return tabs.routes[1].state?.routes.map((route: { name: string }) => route.name);
-}
-
 describe('reading a code', () => {
   it('opens the discount request for the text as read, then clears the scanner flag', async () => {
     const app = await openScanner();
@@ -103,11 +97,15 @@ describe('reading a code', () => {
     await read('post-1');
     await fireEvent.press(screen.getByTestId('discount-open-post'));
     await settle();
-    expect(scannerStack(app.ref)).toEqual(['ScannerScreen', 'DiscountRequestScreen', 'ViewPost']);
+    expect(tabStack(app.ref, 'ScannerRouter')).toEqual([
+      'ScannerScreen',
+      'DiscountRequestScreen',
+      'ViewPost',
+    ]);
 
     await read('post-2');
 
-    expect(scannerStack(app.ref)).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
+    expect(tabStack(app.ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
     expect(app.ref.getCurrentRoute()?.params).toEqual({ postID: 'post-2' });
     expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
     expect(company.getPostDetails.mock.calls).toEqual([['post-1'], ['post-2']]);
