@@ -6,11 +6,15 @@ export const WEB_BUILD_DIR = join(__dirname, '.web-build');
 /**
  * Exports the web app as the browser journeys need it: with test hooks and the debug log on, and
  * pointed at the given stack. Settings are inlined at build time, hence a build without cache.
+ * `outputDir` keeps a build for another stack (the benchmark's) apart from the journeys' one.
  */
-export function buildWebApp(env: Record<string, string> = {}): string {
+export function buildWebApp(
+  env: Record<string, string> = {},
+  outputDir: string = WEB_BUILD_DIR,
+): string {
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_BUILD_DIR],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
     {
       cwd: join(__dirname, '..'),
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -25,5 +29,5 @@ export function buildWebApp(env: Record<string, string> = {}): string {
       },
     },
   );
-  return WEB_BUILD_DIR;
+  return outputDir;
 }

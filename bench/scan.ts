@@ -1,0 +1,233 @@
+/**
+ * Benchmark of a scan in Chromium with a fake camera showing the QR code of a demo post: the time
+ * from the camera's read to the post on the discount request screen, against the bare round trip
+ * of the post-details function, both measured with `performance.now()` in the same page in the
+ * same run. A local stack on free ports and a web build of its own, in a scratch folder.
+ * Run: `npx tsx bench/scan.ts`.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+
+import { DEMO_POST_IDS } from 'local-backend/demoData';
+import { startLocalBackend } from 'local-backend/stack';
+import { launchBrowser, openApp, routeShown } from '../e2e/browser';
+import { buildWebApp } from '../e2e/buildWeb';
+import { writeQRVideo } from '../e2e/fakeCamera';
+import { serveDirectory } from '../e2e/staticServer';
+
+const ROUNDS = 7;
+const BARE_CALLS_PER_ROUND = 3;
+const POST_ID = DEMO_POST_IDS.centre;
+/**
+ * Chromium keeps a CORS preflight's answer for 5 s when the server gives no max-age, as here.
+ * The app's call goes at least this long after the last call of its address, so that it pays
+ * its preflight in every round, as a first scan does; each bare call has an address of its own.
+ */
+const PREFLIGHT_CACHE_MS = 6000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// In-page scripts are strings: the runner's transform would add helpers to functions that the
+// page does not have.
+
+/**
+ * Notes, as `performance.now()` in `window.__scanTimes`: the read (the scanner turns `showQRCode`
+ * off on every read), the post asked for and received (`post.loading` on, then off), and the
+ * first frame drawn once the post's amount is in the page (the next animation frame after it).
+ */
+const WATCH_SCAN = `(() => {
+  const times = (window.__scanTimes = {});
+  const app = window.__app;
+  let wanted = app.getState().qrCode.showQRCode;
+  let loading = app.getState().post.loading;
+  app.subscribe(() => {
+    const state = app.getState();
+    const now = state.qrCode.showQRCode;
+    if (wanted && !now && times.read === undefined) times.read = performance.now();
+    wanted = now;
+    if (!loading && state.post.loading && times.asked === undefined) times.asked = performance.now();
+    if (loading && !state.post.loading && times.received === undefined) {
+      times.received = performance.now();
+    }
+    loading = state.post.loading;
+  });
+  const observer = new MutationObserver(() => {
+    const amount = document.querySelector('[data-testid="discount-amount"]');
+    if (!amount || !(amount.textContent || '').startsWith('€ ')) return;
+    observer.disconnect();
+    times.amount = amount.textContent;
+    requestAnimationFrame(() => (times.shown = performance.now()));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+/**
+ * The function called as the app calls it (POST, JSON body, the signed-in user's ID token), to
+ * the end of the body. Per call: with a fresh preflight (an address of its own), then the same
+ * address again at once (its preflight kept).
+ */
+const bareCalls = (url: string, round: number) => `(async () => {
+  const token = await window.__app.getIdToken();
+  const call = async (address) => {
+    const started = performance.now();
+    const response = await fetch(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ postId: ${JSON.stringify(POST_ID)} }),
+    });
+    const body = await response.text();
+    if (response.status !== 200 || !body.includes('accountId')) {
+      throw new Error('post-details answered ' + response.status + ': ' + body);
+    }
+    return performance.now() - started;
+  };
+  const fresh = [];
+  const kept = [];
+  for (let i = 0; i < ${BARE_CALLS_PER_ROUND}; i++) {
+    const address = ${JSON.stringify(url)} + '?bench=${round}-' + i;
+    fresh.push(await call(address));
+    kept.push(await call(address));
+  }
+  return { fresh, kept };
+})()`;
+
+type ScanTimes = {
+  read?: number;
+  asked?: number;
+  received?: number;
+  shown?: number;
+  amount?: string;
+};
+
+/** Counts the CORS preflights of one address, which Playwright's request events leave out. */
+async function countPreflights(cdp: CDPSession, url: string) {
+  let count = 0;
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.method === 'OPTIONS' && event.request.url === url) count += 1;
+  });
+  return () => count;
+}
+
+async function signIn(page: Page) {
+  await routeShown(page, 'Login');
+  await page.getByTestId('login-username').fill('company@example.com');
+  await page.getByTestId('login-password').fill('company123');
+  await page.getByTestId('login-submit').click();
+}
+
+/** Home loaded to its figures, so that no load of its own runs into the scan. */
+async function homeLoaded(page: Page) {
+  await routeShown(page, 'Home');
+  await page.waitForFunction(
+    `Number(document.querySelector('[data-testid="home-reach"]')?.textContent) > 0`,
+  );
+}
+
+async function main(): Promise<void> {
+  const scratch = mkdtempSync(join(tmpdir(), 'bench-scan-'));
+  const backend = await startLocalBackend({ ports: 'free' });
+  let server: Server | undefined;
+  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+  try {
+    const build = buildWebApp(backend.appEnv, join(scratch, 'web'));
+    const served = await serveDirectory(build);
+    server = served.server;
+    const video = writeQRVideo(POST_ID, join(scratch, 'camera.y4m'));
+    browser = await launchBrowser({ fakeVideo: video.file });
+    const { page, context } = await openApp(browser, served.url);
+    const functionUrl = `${backend.urls.functionsBase}/getUserAuthdata`;
+    const appPreflights = await countPreflights(await context.newCDPSession(page), functionUrl);
+    await signIn(page);
+    await homeLoaded(page);
+
+    const scans: number[] = [];
+    const phases = { toAsked: [] as number[], toReceived: [] as number[], toShown: [] as number[] };
+    const fresh: number[] = [];
+    const kept: number[] = [];
+    let preflighted = 0;
+    let lastAppCall = 0;
+    // Round 0 warms the function's worker and the page's code paths; it is not counted.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      // A fresh load each round: the camera reports a code once while it stays in view.
+      await page.reload();
+      await homeLoaded(page);
+      await page.waitForTimeout(Math.max(0, lastAppCall + PREFLIGHT_CACHE_MS - Date.now()));
+
+      await page.evaluate(WATCH_SCAN);
+      const preflightsBefore = appPreflights();
+      await page.getByTestId('home-scan').click();
+      await page.waitForFunction('window.__scanTimes.shown !== undefined', undefined, {
+        timeout: 15_000,
+      });
+      lastAppCall = Date.now();
+      const times = (await page.evaluate('window.__scanTimes')) as ScanTimes;
+      const { read, asked, received, shown } = times;
+      if (
+        read === undefined ||
+        asked === undefined ||
+        received === undefined ||
+        shown === undefined ||
+        times.amount !== '€ 2.5'
+      ) {
+        throw new Error(`round ${round}: unexpected scan ${JSON.stringify(times)}`);
+      }
+      const bare = (await page.evaluate(bareCalls(functionUrl, round))) as {
+        fresh: number[];
+        kept: number[];
+      };
+      if (round === 0) continue;
+      scans.push(shown - read);
+      phases.toAsked.push(asked - read);
+      phases.toReceived.push(received - asked);
+      phases.toShown.push(shown - received);
+      fresh.push(...bare.fresh);
+      kept.push(...bare.kept);
+      if (appPreflights() > preflightsBefore) preflighted += 1;
+    }
+
+    const scan = median(scans);
+    const bareFresh = median(fresh);
+    const bareKept = median(kept);
+    const row = (label: string, value: string) => `  ${label.padEnd(48)}${value}`;
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    console.log(
+      [
+        `scan of ${POST_ID} in Chromium, fake camera (medians; ${ROUNDS} rounds, ` +
+          `${ROUNDS * BARE_CALLS_PER_ROUND} bare calls of each kind)`,
+        row(
+          'read → post on screen',
+          `${ms(scan)}  (min ${ms(Math.min(...scans))}, max ${ms(Math.max(...scans))})`,
+        ),
+        row('  read → post asked for (request screen open)', ms(median(phases.toAsked))),
+        row('  asked → post in the store (the call)', ms(median(phases.toReceived))),
+        row('  in the store → drawn (next frame)', ms(median(phases.toShown))),
+        row('bare getUserAuthdata, with its preflight', ms(bareFresh)),
+        row('bare getUserAuthdata, preflight kept', ms(bareKept)),
+        row('ratio read→screen / bare with preflight', `${(scan / bareFresh).toFixed(2)}x`),
+        row('ratio read→screen / bare, preflight kept', `${(scan / bareKept).toFixed(2)}x`),
+        row('app calls that had a preflight', `${preflighted} of ${ROUNDS}`),
+      ].join('\n'),
+    );
+    await context.close();
+  } finally {
+    await browser?.close();
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+    await backend.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
