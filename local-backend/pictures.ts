@@ -10,7 +10,7 @@ import { DEMO_PICTURE_PATHS, DEMO_POST_IDS, DEMO_SIGN_INS, type PictureAddress }
 
 /**
  * The default store picture's place and token. The app's own default address is built from the
- * same two (src/backend/config.ts); pictures.test.ts checks that both agree.
+ * same two (src/backend/config.ts); pictures.node.test.ts checks that both agree.
  */
 export const DEFAULT_STORE_PICTURE_PATH = 'defaults/store.png';
 export const PICTURE_TOKEN = 'local-stack';
