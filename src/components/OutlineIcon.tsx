@@ -5,6 +5,8 @@ import type { ComponentProps } from 'react';
 const GLYPHS = {
   'ios-close': 'close',
   'ios-barcode-outline': 'barcode-outline',
+  camera: 'camera',
+  image: 'image',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type OutlineGlyph = keyof typeof GLYPHS;
