@@ -33,6 +33,7 @@ export const colors = {
 export const overlays = {
   dim20: 'rgba(0, 0, 0, 0.2)',
   dim33: 'rgba(0, 0, 0, 0.33)',
+  dim40: 'rgba(0, 0, 0, 0.4)',
   dim50: 'rgba(0, 0, 0, 0.5)',
   dim60: 'rgba(0, 0, 0, 0.6)',
   dim75: 'rgba(0, 0, 0, 0.75)',
