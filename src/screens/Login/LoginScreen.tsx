@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from 'src/components/Button';
+import { FormError } from 'src/components/FormError';
 import { LineIcon } from 'src/components/LineIcon';
 import { Screen } from 'src/components/Screen';
 import { TextField } from 'src/components/TextField';
@@ -43,11 +44,7 @@ export default function LoginScreen({ navigation }: Props) {
         <View style={signInStyles.titleRow}>
           <Text style={signInStyles.title}>store login</Text>
         </View>
-        {error ? (
-          <View style={styles.errorBox} testID="login-error">
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
-        ) : null}
+        <FormError message={error} testID="login-error" />
         <View style={signInStyles.fieldsArea}>
           <TextField
             look="signIn"
@@ -89,15 +86,6 @@ export default function LoginScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  errorBox: {
-    alignSelf: 'center',
-    marginHorizontal: 40,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-    borderRadius: 6,
-    backgroundColor: colors.white50,
-  },
-  errorText: { color: colors.errorText, textAlign: 'center' },
   forgotButton: { alignSelf: 'flex-end' },
   bar: { height: 44 },
   arrow: { position: 'absolute', right: 10 },
