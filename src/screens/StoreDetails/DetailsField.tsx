@@ -1,0 +1,61 @@
+/**
+ * One captioned input of the store details screen. A link's input has the network's address in
+ * front of it, on light grey, which is not part of the value.
+ */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TextField } from 'src/components/TextField';
+import type { FieldProps } from 'src/state/useForm';
+import { colors } from 'src/theme';
+
+type Props = {
+  caption: string;
+  field: FieldProps;
+  /** The address in front of a link, e.g. "facebook.com/". */
+  domain?: string;
+  testID: string;
+};
+
+export function DetailsField({ caption, field, domain, testID }: Props) {
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.caption}>{caption}</Text>
+      <TextField
+        field={field}
+        placeholder={caption}
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID={testID}
+        style={domain === undefined && styles.plainBox}
+        inputStyle={domain !== undefined && styles.linkInput}
+        leading={
+          domain === undefined ? undefined : (
+            <View style={styles.domain} testID={`${testID}-domain`}>
+              <Text style={styles.domainText} numberOfLines={1}>
+                {domain}
+              </Text>
+            </View>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { marginTop: 16 },
+  caption: { marginBottom: 6, fontSize: 14, color: colors.dark },
+  // Without a label the input is the box itself: its padding keeps the text off the border.
+  plainBox: { paddingHorizontal: 10 },
+  // The label takes two fifths of the box, the input the other three.
+  domain: {
+    flex: 2,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: colors.lightGrey,
+  },
+  domainText: { fontSize: 13, color: colors.dark },
+  linkInput: { flex: 3 },
+});

@@ -1,0 +1,284 @@
+/**
+ * The store details screen on the real navigators over the real store and its workflows, with
+ * the backend service answered by each test.
+ */
+import { StyleSheet } from 'react-native';
+
+import type { Account, SignedInUserRecord } from 'src/backend/records';
+import FormActions from 'src/state/form';
+import LoginActions from 'src/state/login';
+import { colors, overlays, sizes } from 'src/theme';
+import { companyDouble } from 'test/companyDouble';
+import {
+  act,
+  dispatched,
+  fireEvent,
+  openRoute,
+  renderApp,
+  screen,
+  tabStack,
+  within,
+} from 'test/renderApp';
+
+jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
+
+const { company } = companyDouble;
+
+const user: SignedInUserRecord = {
+  uid: 'company-1',
+  stsTokenManager: { accessToken: 'a', refreshToken: 'r', expirationTime: 1 },
+};
+// Stored with white space in the name and in a link; no Twitter link.
+const centre: Account = {
+  accountId: 'acc-1',
+  key: 'acc-1',
+  brandId: 'company-1',
+  name: ' Demo  Centre ',
+  image: 'https://pictures.example/centre.jpg',
+  facebookLink: 'demo centre',
+  instagramLink: 'democentre',
+};
+const station: Account = { accountId: 'acc-2', key: 'acc-2', name: 'Station' };
+
+const INPUTS = ['details-name', 'details-facebook', 'details-twitter', 'details-instagram'];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  companyDouble.answer('getCompanySettings', null);
+  companyDouble.answer('getNumberOfPosts', 0);
+  companyDouble.answer('accountsAndPlaces', [centre, station]);
+});
+afterEach(() => jest.useRealTimers());
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+const byId = (testID: string) => screen.getByTestId(testID);
+const type = (testID: string, text: string) => fireEvent.changeText(byId(testID), text);
+const save = async () => {
+  await fireEvent.press(byId('details-save'));
+  await settle();
+};
+
+/** The app on the store details screen over Home, `centre` active; `before` runs first. */
+async function openDetails(before?: (app: Awaited<ReturnType<typeof renderApp>>) => void) {
+  const app = await renderApp();
+  app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre, station]));
+  await openRoute('Home');
+  await settle();
+  before?.(app);
+  const opened = app.log.length;
+  await openRoute('StoreDetails');
+  await settle();
+  return {
+    ...app,
+    opened,
+    values: () => app.store.getState().form.storeAccountDetails?.values,
+    shown: () => INPUTS.map((testID) => byId(testID).props.value as string),
+  };
+}
+
+/** Like the service: the updated record is made active before the save answers. */
+function answerSaves(app: Awaited<ReturnType<typeof openDetails>>) {
+  company.storeAccountUpdate.mockImplementation(async (_key, details) => {
+    const updated = { ...centre, name: details.storeName ?? undefined };
+    app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', updated));
+    return user;
+  });
+}
+
+describe('what the store details screen shows', () => {
+  it('has the header, the four captioned inputs in order, and the save button', async () => {
+    await openDetails();
+
+    expect(screen.getByRole('header')).toHaveTextContent('store details');
+    const captions = ['store name', 'facebook link', 'twitter link', 'instagram link'];
+    // In the order drawn, top to bottom.
+    const inputs = screen.getAllByTestId(/^details-(name|facebook|twitter|instagram)$/);
+    expect(inputs.map((input) => input.props.testID)).toEqual(INPUTS);
+    expect(inputs.map((input) => input.props.placeholder)).toEqual(captions);
+    for (const input of inputs)
+      expect(input.props).toMatchObject({
+        keyboardType: 'default',
+        autoCapitalize: 'none',
+        autoCorrect: false,
+      });
+    expect(
+      screen.getAllByText(/^(store name|\w+ link)$/).map((text) => text.props.children),
+    ).toEqual(captions);
+    const save = byId('details-save');
+    expect(save).toHaveTextContent('save changes');
+    expect(StyleSheet.flatten(save.props.style)).toMatchObject({
+      height: sizes.control,
+      // The test window is 750 wide.
+      width: 450,
+      alignSelf: 'center',
+      backgroundColor: colors.black,
+    });
+  });
+
+  it('puts each link behind its domain on light grey, two fifths to three', async () => {
+    await openDetails();
+
+    const domains = [
+      ['details-facebook', 'facebook.com/'],
+      ['details-twitter', 'twitter.com/'],
+      ['details-instagram', 'instagram.com/'],
+    ];
+    for (const [testID, domain] of domains) {
+      const label = byId(`${testID}-domain`);
+      expect(within(label).getByText(domain)).toBeOnTheScreen();
+      expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+        flex: 2,
+        backgroundColor: colors.lightGrey,
+      });
+      expect(StyleSheet.flatten(byId(testID).props.style).flex).toBe(3);
+    }
+    expect(screen.queryByTestId('details-name-domain')).toBeNull();
+  });
+});
+
+describe('filling the form when the screen opens', () => {
+  it('fills name, Facebook, Instagram, Twitter in that order, as stored', async () => {
+    const app = await openDetails((started) =>
+      // Left from an earlier visit: the account has no Twitter link, so it goes.
+      started.store.dispatch(FormActions.change('storeAccountDetails', 'twitterLink', 'old')),
+    );
+
+    const changes = dispatched(app.log.slice(app.opened), 'CHANGE').filter(
+      (action) => action.form === 'storeAccountDetails',
+    );
+    expect(changes).toEqual([
+      { type: 'CHANGE', form: 'storeAccountDetails', field: 'name', value: ' Demo  Centre ' },
+      { type: 'CHANGE', form: 'storeAccountDetails', field: 'facebookLink', value: 'demo centre' },
+      { type: 'CHANGE', form: 'storeAccountDetails', field: 'instagramLink', value: 'democentre' },
+      { type: 'CHANGE', form: 'storeAccountDetails', field: 'twitterLink' },
+    ]);
+    expect(changes[3]).not.toHaveProperty('value');
+    expect(app.values()).toEqual({
+      name: ' Demo  Centre ',
+      facebookLink: 'demo centre',
+      instagramLink: 'democentre',
+    });
+    expect(app.shown()).toEqual([' Demo  Centre ', 'demo centre', '', 'democentre']);
+  });
+
+  it('does not refill when the active account changes later', async () => {
+    const app = await openDetails();
+    await act(async () =>
+      app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-2', station)),
+    );
+    expect(app.shown()).toEqual([' Demo  Centre ', 'demo centre', '', 'democentre']);
+    expect(app.values()).toMatchObject({ name: ' Demo  Centre ' });
+  });
+});
+
+describe('typing', () => {
+  it.each([
+    ['a space', 'details-facebook', 'facebookLink', 'demo store', 'demostore'],
+    ['a tab', 'details-twitter', 'twitterLink', 'demo\tstore', 'demostore'],
+    ['line breaks', 'details-instagram', 'instagramLink', 'demo\nsto\r\nre', 'demostore'],
+    ['a no-break space', 'details-facebook', 'facebookLink', 'demo\u00A0store', 'demostore'],
+    ['an ideographic space', 'details-twitter', 'twitterLink', 'demo\u3000store', 'demostore'],
+    ['leading and trailing ones', 'details-instagram', 'instagramLink', ' \tdemo \n', 'demo'],
+    ['white space only', 'details-facebook', 'facebookLink', ' \n ', ''],
+  ])('takes %s out of a link as it is typed', async (_case, testID, field, typed, kept) => {
+    const app = await openDetails();
+    await type(testID, typed);
+    expect(byId(testID).props.value).toBe(kept);
+    // An empty text is no value.
+    expect(app.values()?.[field]).toBe(kept || undefined);
+  });
+
+  it('keeps the name as typed, spaces included', async () => {
+    const app = await openDetails();
+    await type('details-name', '  Demo Store\tCentre Noord ');
+    expect(byId('details-name').props.value).toBe('  Demo Store\tCentre Noord ');
+    expect(app.values()?.name).toBe('  Demo Store\tCentre Noord ');
+  });
+});
+
+describe('saving', () => {
+  it('sends the whole account record and the four values, stored links as they are', async () => {
+    const app = await openDetails();
+    answerSaves(app);
+    await type('details-name', 'Centre Noord ');
+    await type('details-twitter', 'demo centre tw');
+
+    await save();
+
+    const details = {
+      storeName: 'Centre Noord ',
+      facebookLink: 'demo centre',
+      instagramLink: 'democentre',
+      twitterLink: 'democentretw',
+    };
+    expect(dispatched(app.log, 'ACCOUNT_UPDATE')).toEqual([
+      { type: 'ACCOUNT_UPDATE', accountKey: centre, accountUpdateDetails: details },
+    ]);
+    expect(company.storeAccountUpdate.mock.calls).toEqual([['acc-1', details]]);
+  });
+
+  it('passes an emptied field as no value', async () => {
+    const app = await openDetails();
+    answerSaves(app);
+    await type('details-facebook', '');
+    await save();
+    expect(company.storeAccountUpdate.mock.calls).toEqual([
+      [
+        'acc-1',
+        {
+          storeName: ' Demo  Centre ',
+          facebookLink: undefined,
+          instagramLink: 'democentre',
+          twitterLink: undefined,
+        },
+      ],
+    ]);
+  });
+
+  it('shows the dimmed spinner layer while saving, then stays open with what was typed', async () => {
+    const app = await openDetails();
+    const write = companyDouble.pending('storeAccountUpdate');
+    await type('details-name', 'Centre Noord');
+
+    await save();
+    expect(byId('details-spinner')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(byId('details-spinner').props.style).backgroundColor).toBe(
+      overlays.dim20,
+    );
+
+    await act(async () => {
+      app.store.dispatch(
+        LoginActions.setCurrentAccountInUse('acc-1', { ...centre, name: 'Centre Noord' }),
+      );
+      write.resolve(user);
+    });
+    await settle();
+
+    expect(screen.queryByTestId('details-spinner')).toBeNull();
+    expect(screen.queryByTestId('details-error')).toBeNull();
+    expect(tabStack(app.ref, 'HomeRouter')).toEqual(['Home', 'StoreDetails']);
+    expect(byId('details-save')).toHaveTextContent('save changes');
+    expect(app.shown()).toEqual(['Centre Noord', 'demo centre', '', 'democentre']);
+  });
+
+  it('shows "Accounts update Failed" after a failed save, keeps the input, and saves again', async () => {
+    companyDouble.fail('storeAccountUpdate', 'account update failed');
+    const app = await openDetails();
+    await type('details-facebook', 'demo.centre');
+
+    await save();
+    expect(screen.queryByTestId('details-spinner')).toBeNull();
+    expect(byId('details-error')).toHaveTextContent('Accounts update Failed', { exact: true });
+    expect(app.shown()).toEqual([' Demo  Centre ', 'demo.centre', '', 'democentre']);
+
+    const again = companyDouble.pending('storeAccountUpdate');
+    await save();
+    expect(byId('details-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details-error', { includeHiddenElements: true })).toBeNull();
+    await act(async () => again.resolve(user));
+    await settle();
+
+    expect(screen.queryByTestId('details-error')).toBeNull();
+    expect(company.storeAccountUpdate).toHaveBeenCalledTimes(2);
+  });
+});
