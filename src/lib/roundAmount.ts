@@ -1,18 +1,45 @@
 /**
- * An amount rounded to two decimals, as text in its shortest form: 12.5 stays "12.5", 3 gives
- * "3". Rounding works on the number's decimal form, so 1.005 gives "1.01" (binary arithmetic
- * would give 1.00), half-way cases away from zero.
+ * Amounts as text, rounded to whole cents. Rounding works on the number's decimal form, so 1.005
+ * gives 1.01 (binary arithmetic would give 1.00); half-way cases go away from zero. Every screen
+ * that shows an amount rounds through `roundedCents`, so the same amount never shows as two
+ * different figures.
  */
-export function roundAmount(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  const negative = value < 0;
+
+type Cents = { negative: boolean; cents: bigint };
+
+/** The amount in whole cents, as sign and size; null for NaN and the infinities. */
+function roundedCents(value: number): Cents | null {
+  if (!Number.isFinite(value)) return null;
   const [whole, fraction = ''] = plainDecimal(Math.abs(value)).split('.');
   let cents = BigInt(whole + fraction.slice(0, 2).padEnd(2, '0'));
   if ((fraction[2] ?? '0') >= '5') cents += 1n;
-  if (cents === 0n) return '0';
+  // An amount that rounds to nothing carries no sign: -0.001 shows as 0.
+  return { negative: value < 0 && cents !== 0n, cents };
+}
+
+/** "units.cc" with the sign in front. */
+function centsText({ negative, cents }: Cents): string {
   const digits = cents.toString().padStart(3, '0');
-  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`.replace(/\.?0+$/, '');
-  return negative ? `-${text}` : text;
+  return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+/**
+ * Rounded to two decimals, in its shortest form: 12.5 stays "12.5", 3 gives "3". NaN and the
+ * infinities give "0".
+ */
+export function roundAmount(value: number): string {
+  const rounded = roundedCents(value);
+  if (!rounded || rounded.cents === 0n) return '0';
+  return centsText(rounded).replace(/\.?0+$/, '');
+}
+
+/**
+ * Rounded to exactly two decimals: 5 gives "5.00", 2.675 gives "2.68". NaN and the infinities
+ * give "0.00"; callers that must tell a missing amount apart check for one first.
+ */
+export function roundAmountTwoDecimals(value: number): string {
+  const rounded = roundedCents(value);
+  return rounded ? centsText(rounded) : '0.00';
 }
 
 /** The decimal form of a non-negative number without an exponent: 1e-7 gives "0.0000001". */
