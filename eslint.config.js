@@ -20,6 +20,7 @@ module.exports = defineConfig([
       'coverage/*',
       '.expo/*',
       'e2e/.web-build/*',
+      'bench/.web-build-*/*',
       'local-backend/.run/*',
     ],
   },
