@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
- * Makes the app's splash and sign-in artwork from code, so that every picture and sound is ours and
- * a rebuild gives the same bytes:
+ * Makes the app's splash, sign-in and launcher artwork from code, so that every picture and sound
+ * is ours and a rebuild gives the same bytes:
  *
  *   assets/images/tandro_animation_gif.gif   the logo breathing on black with a ripple leaving it
  *                                            (endless loop; the splash screen shows it in a square)
@@ -9,8 +9,12 @@
  *                                            Android and in browsers)
  *   assets/images/intro_background_img_2x.png  soft night-blue gradient with blurred lights, shown
  *                                            under a dark layer behind the login and reset forms
+ *   assets/images/app_icon.png               the launcher icon: the logo white on black, square
+ *   assets/images/app_icon_foreground.png    the logo white on transparent inside the adaptive
+ *                                            icon's safe zone: the adaptive and themed icons'
+ *                                            layer, and the logo of Android's starting window
  *
- *   node scripts/make-splash-assets.mjs           writes the three files
+ *   node scripts/make-splash-assets.mjs           writes the five files
  *   node scripts/make-splash-assets.mjs --check   fails when a file differs from what this makes
  */
 import { Buffer } from 'node:buffer';
@@ -28,6 +32,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GIF_FILE = path.join(ROOT, 'assets/images/tandro_animation_gif.gif');
 const WAV_FILE = path.join(ROOT, 'assets/audio/animatie_audio.wav');
 const PNG_FILE = path.join(ROOT, 'assets/images/intro_background_img_2x.png');
+const ICON_FILE = path.join(ROOT, 'assets/images/app_icon.png');
+const FOREGROUND_FILE = path.join(ROOT, 'assets/images/app_icon_foreground.png');
 
 const clamp01 = (v) => (v < 0 ? 0 : v > 1 ? 1 : v);
 /** Pixel coverage of a shape from its signed distance (negative inside), one pixel of smoothing. */
@@ -211,12 +217,56 @@ function makeBackground() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Launcher icons: the same logo as the animation, white, so the icon, Android's starting window
+// and the splash screen after it look alike.
+
+const ICON_SIZE = 1024;
+// Share of the side that the logo's 1000 box takes (its ring is 920 across). On the square icon
+// the ring keeps a margin inside the circle that round launchers cut; on the adaptive layer it
+// stays inside the 66 dp safe zone of the 108 dp canvas (ring 0.92 × 0.62 ≈ 0.57 < 0.61).
+const ICON_LOGO_SHARE = 0.7;
+const FOREGROUND_LOGO_SHARE = 0.62;
+
+/** The logo white on a square: on black (opaque RGB) or on transparent (RGBA). */
+function makeLogoSquare(logoShare, opaque) {
+  const channels = opaque ? 3 : 4;
+  const data = Buffer.alloc(ICON_SIZE * ICON_SIZE * channels);
+  const unit = (logoShare * ICON_SIZE) / 1000; // pixels per logo unit
+  const c = ICON_SIZE / 2;
+  for (let py = 0; py < ICON_SIZE; py += 1) {
+    for (let px = 0; px < ICON_SIZE; px += 1) {
+      const x = px + 0.5;
+      const y = py + 0.5;
+      const light = coverage(logoDistance(500 + (x - c) / unit, 500 + (y - c) / unit) * unit);
+      const at = (py * ICON_SIZE + px) * channels;
+      if (opaque) {
+        data.fill(Math.round(255 * light), at, at + 3);
+      } else {
+        data.fill(255, at, at + 3);
+        data[at + 3] = Math.round(255 * light);
+      }
+    }
+  }
+  const colorType = opaque ? 2 : 6;
+  const png = new PNG({ width: ICON_SIZE, height: ICON_SIZE, colorType, inputHasAlpha: !opaque });
+  png.data = data;
+  return PNG.sync.write(png, {
+    colorType,
+    inputColorType: colorType,
+    inputHasAlpha: !opaque,
+    deflateLevel: 9,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export function makeAssets() {
   return [
     [GIF_FILE, makeAnimation()],
     [WAV_FILE, makeChime()],
     [PNG_FILE, makeBackground()],
+    [ICON_FILE, makeLogoSquare(ICON_LOGO_SHARE, true)],
+    [FOREGROUND_FILE, makeLogoSquare(FOREGROUND_LOGO_SHARE, false)],
   ];
 }
 
