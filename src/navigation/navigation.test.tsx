@@ -69,6 +69,29 @@ describe('the navigation service', () => {
     expect(service.getLastRouteName()).toBe('HomeScreenTabRouter');
   });
 
+  // A sign-out opens the login screen from the tabs, with or without a login screen underneath
+  // (a sign-in typed in, or one kept from an earlier run).
+  it.each([
+    ['typed in on the login screen', ['Login', 'Home'], ['SplashScreen', 'Login']],
+    ['kept from an earlier run', ['Home'], ['SplashScreen', 'Login']],
+    [
+      'on a reset screen, back to the login screen',
+      ['Login', 'ForgetPassword'],
+      ['SplashScreen', 'Login'],
+    ],
+  ] as const)(
+    'opens the login screen without the screens before it on top, after a sign-in %s',
+    async (_case, before, after) => {
+      const ref = await showRootNavigator();
+      for (const route of before) await navigate(route);
+      await navigate('Login');
+
+      expect(rootRoutes(ref)).toEqual(after);
+      expect(shownRoute(ref)).toBe('Login');
+      expect(screen.queryByTestId('route-Home')).toBeNull();
+    },
+  );
+
   it('names ForgetPassword, not Login, on the password reset screen', async () => {
     await showRootNavigator();
     await navigate('Login');

@@ -4,6 +4,7 @@
  */
 import {
   CommonActions,
+  StackActions,
   type NavigationAction,
   type NavigationContainerRef,
   type NavigationState,
@@ -93,9 +94,27 @@ export function navigateAction(
     if (other) return inTab(other, name, params);
   }
   if ((ROOT_ROUTES as readonly string[]).includes(name))
-    return CommonActions.navigate(name, params);
+    return rootRouteAction(routes, name, params);
   const tab = MAIN_TABS.find(
     (candidate) => candidate.name === name || candidate.stack?.includes(name),
   );
   return tab ? inTab(tab, name, params) : null;
+}
+
+/**
+ * A request for a route of the root stack. A route already on the stack is shown again, the
+ * entries above it dropped, so the stack never holds it twice. A sign-in route requested while
+ * the main tab router shows (a sign-out) takes the router's place: the signed-out company's
+ * screens are gone, and going back from the login screen cannot bring them up.
+ */
+function rootRouteAction(
+  routes: RootState['routes'],
+  name: RouteName,
+  params: Params,
+): NavigationAction {
+  const shown = routes[routes.length - 1];
+  if (routes.slice(0, -1).some((route) => route.name === name))
+    return CommonActions.navigate({ name, params, pop: true });
+  if (shown?.name === TAB_ROUTER && name !== TAB_ROUTER) return StackActions.replace(name, params);
+  return CommonActions.navigate(name, params);
 }
