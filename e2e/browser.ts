@@ -85,3 +85,40 @@ export async function openApp(browser: Browser, url: string) {
 export async function routeShown(page: Page, route: string) {
   await page.getByTestId(`route-${route}`).last().waitFor({ state: 'visible' });
 }
+
+export type SignIn = { email: string; password: string };
+
+/** Signs in from the login screen and waits for the home route. */
+export async function signIn(page: Page, { email, password }: SignIn) {
+  await routeShown(page, 'Login');
+  await page.getByTestId('login-username').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await routeShown(page, 'Home');
+}
+
+/**
+ * The route drawn on top in the middle of the window, looking through the error overlay. Tabs and
+ * screens that are not shown stay in the page underneath, visible as far as styles go.
+ */
+export const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    for (const element of document.elementsFromPoint(innerWidth / 2, innerHeight / 2)) {
+      const route = element.closest('[data-testid^="route-"]');
+      if (route) return route.getAttribute('data-testid');
+    }
+    return null;
+  });
+
+/** Waits until the route is the one drawn on top: a screen that slides in is not there at once. */
+export async function routeOnTop(page: Page, route: string, timeoutMs = 10_000) {
+  await routeShown(page, route);
+  const wanted = `route-${route}`;
+  const deadline = Date.now() + timeoutMs;
+  let seen = await topRoute(page);
+  while (seen !== wanted && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    seen = await topRoute(page);
+  }
+  if (seen !== wanted) throw new Error(`${wanted} is not on top, ${seen} is`);
+}

@@ -12,9 +12,18 @@ import { deleteApp, type App } from 'firebase-admin/app';
 import type { Database } from 'firebase-admin/database';
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_POST_IDS, demoTree } from 'local-backend/demoData';
+import { DEMO_ACCOUNT_KEYS, DEMO_POST_IDS, demoTree } from 'local-backend/demoData';
 import { connect, expire, redeem } from 'local-backend/shopper';
-import { launchBrowser, openApp, routeShown, type CameraOptions } from './browser';
+import type { Transaction } from 'src/backend/records';
+import {
+  launchBrowser,
+  openApp,
+  routeOnTop,
+  routeShown,
+  signIn,
+  topRoute,
+  type CameraOptions,
+} from './browser';
 import { e2eEnv } from './env';
 import { writeQRVideo } from './fakeCamera';
 
@@ -136,14 +145,6 @@ const postDetailsCall = (postId: string) => ({
   body: { postId },
 });
 
-async function signIn(page: Page) {
-  await routeShown(page, 'Login');
-  await page.getByTestId('login-username').fill(COMPANY.email);
-  await page.getByTestId('login-password').fill(COMPANY.password);
-  await page.getByTestId('login-submit').click();
-  await routeShown(page, 'Home');
-}
-
 async function startSession(camera: CameraOptions): Promise<Session> {
   const browser = await launchBrowser(camera);
   try {
@@ -151,7 +152,7 @@ async function startSession(camera: CameraOptions): Promise<Session> {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     const sent = await recordSent(page);
-    await signIn(page);
+    await signIn(page, COMPANY);
     return { browser, page, sent, pageErrors };
   } catch (error) {
     await browser.close();
@@ -181,19 +182,6 @@ const errorShown = (page: Page, message: string) => shows(page, 'error-modal-mes
 
 const amountShown = (page: Page) =>
   page.getByTestId('discount-amount').filter({ hasText: /^€ / }).waitFor();
-
-/**
- * The route drawn on top in the middle of the window, looking through the error overlay. Tabs and
- * screens that are not shown stay in the page underneath, visible as far as styles go.
- */
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    for (const element of document.elementsFromPoint(innerWidth / 2, innerHeight / 2)) {
-      const route = element.closest('[data-testid^="route-"]');
-      if (route) return route.getAttribute('data-testid');
-    }
-    return null;
-  });
 
 /** The request's post panel and shopper row show the demo post. */
 async function expectPostShown(page: Page, postId: keyof typeof POSTS) {
@@ -250,8 +238,91 @@ afterAll(async () => {
 const ongoingNode = async (postId: string) =>
   (await db.ref(`ongoing-transactions/${postId}`).get()).val() as unknown;
 
+/** The store account's transactions in the database, by key. */
+async function transactionsOf(accountKey: string): Promise<Record<string, Transaction>> {
+  const all = ((await db.ref('transactions').get()).val() ?? {}) as Record<string, Transaction>;
+  return Object.fromEntries(
+    Object.entries(all).filter(([, transaction]) => transaction.accountId === accountKey),
+  );
+}
+
+const keysOf = (transactions: Record<string, Transaction>, uid?: string) =>
+  Object.keys(transactions).filter((key) => uid === undefined || transactions[key].uid === uid);
+
+type RowShown = { name: string | null; date: string | null; amount: string | null };
+
+/** The rows of the transactions list by transaction key; null while the list is loading. */
+const rowsShown = (page: Page) =>
+  page.evaluate(() => {
+    if (document.querySelector('[data-testid="transaction-spinner"]')) return null;
+    if (!document.querySelector('[data-testid="transaction-list"]')) return null;
+    const rows: Record<string, RowShown> = {};
+    for (const row of document.querySelectorAll('[data-testid^="transaction-row-"]')) {
+      const key = (row.getAttribute('data-testid') ?? '').slice('transaction-row-'.length);
+      const cell = (name: string) =>
+        row.querySelector(`[data-testid="transaction-${name}-${key}"]`)?.textContent ?? null;
+      rows[key] = { name: cell('name'), date: cell('date'), amount: cell('amount') };
+    }
+    return rows;
+  });
+
+/** Waits until the list shows the rows of exactly these transactions, and gives the rows. */
+async function rowsOf(page: Page, keys: string[], timeoutMs = 10_000) {
+  const wanted = JSON.stringify([...keys].sort());
+  const deadline = Date.now() + timeoutMs;
+  let shown = 'nothing: it is loading';
+  while (Date.now() < deadline) {
+    const rows = await rowsShown(page);
+    if (rows) {
+      shown = JSON.stringify(Object.keys(rows).sort());
+      if (shown === wanted) return rows;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the list shows the rows ${shown}, not ${wanted}`);
+}
+
+async function search(page: Page, text: string) {
+  await page.getByTestId('transaction-search').fill(text);
+}
+
+/** A moment as the transactions list writes it, on the calendar of the browser's time zone. */
+async function browserDate(page: Page, at: number): Promise<string> {
+  const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value;
+  return `${part('month')}-${part('day')}-${part('year')}`;
+}
+
+/**
+ * Makes the store at that place in the home screen's picker the active one, then goes back to
+ * the transactions tab. By place, not by name: the store management journeys rename a store
+ * while this file runs.
+ */
+async function chooseStore(page: Page, position: number) {
+  await page.getByTestId('tab-HomeRouter').click();
+  await routeOnTop(page, 'Home');
+  const picker = page.getByTestId('account-picker');
+  const name = await picker.locator('option').nth(position).textContent();
+  await picker.selectOption({ index: position });
+  await page
+    .getByTestId('home-account-name')
+    .filter({ hasText: name ?? '' })
+    .waitFor();
+  expect(await textOf(page, 'home-account-name')).toBe(name);
+  await page.getByTestId('tab-TransactionScreen').click();
+  await routeOnTop(page, 'TransactionScreen');
+}
+
 describe('a discount, from the scan to the shopper’s answer', () => {
   const postId = DEMO_POST_IDS.centre;
+  /** The transaction that the shopper's use of the discount recorded, and the ones before it. */
+  let used: { key: string; at: number; before: Record<string, Transaction> } | undefined;
 
   it('shows the scanned post after one call of the post-details function, and opens the transactions once the shopper has used it', async () => {
     const { page, sent, pageErrors } = await sessions.centre;
@@ -279,9 +350,59 @@ describe('a discount, from the scan to the shopper’s answer', () => {
     await expect(ongoingNode(postId)).resolves.toBe(true);
     await shows(page, 'discount-approve', 'approve discount');
 
-    await redeem(db, postId);
+    const before = await transactionsOf(DEMO_ACCOUNT_KEYS.centre);
+    const at = Date.now();
+    used = { key: await redeem(db, postId, at), at, before };
     await routeShown(page, 'TransactionScreen');
     expect(await topRoute(page)).toBe('route-TransactionScreen');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('lists the used discount as one more row of its shopper, narrows by name, and keeps the search across a change of store', async () => {
+    const { page, pageErrors } = await sessions.centre;
+    if (!used) throw new Error('the discount of the journey before was not used');
+    const centre = await transactionsOf(DEMO_ACCOUNT_KEYS.centre);
+    const station = await transactionsOf(DEMO_ACCOUNT_KEYS.station);
+    expect(keysOf(centre).sort()).toEqual([...keysOf(used.before), used.key].sort());
+
+    const rows = await rowsOf(page, keysOf(centre));
+    expect(rows[used.key]).toEqual({
+      name: 'Anna de Vries',
+      date: await browserDate(page, used.at),
+      amount: '$ 2.50',
+    });
+
+    const annasRows = keysOf(centre, 'shopper-anna');
+    expect(annasRows).toHaveLength(keysOf(used.before, 'shopper-anna').length + 1);
+    // Case-sensitive; a text that is no valid pattern matches no name, without an error. Each
+    // empty list follows a full one, so it shows that the text was applied.
+    const searches: [string, string[]][] = [
+      ['Anna', annasRows],
+      ['anna', []],
+      ['', keysOf(centre)],
+      ['[', []],
+    ];
+    for (const [text, keys] of searches) {
+      await search(page, text);
+      await rowsOf(page, keys);
+    }
+
+    // A change of store loads its list and applies the search in force to it.
+    expect(keysOf(station)).toEqual(['tx-005']);
+    await search(page, 'Bram');
+    await rowsOf(page, keysOf(centre, 'shopper-bram'));
+    await chooseStore(page, 1);
+    expect(await page.getByTestId('transaction-search').inputValue()).toBe('Bram');
+    expect((await rowsOf(page, ['tx-005']))['tx-005']).toEqual({
+      name: 'Bram Jansen',
+      date: await browserDate(page, station['tx-005'].createdAt),
+      amount: '$ 6.00',
+    });
+    await search(page, 'Anna');
+    await rowsOf(page, []);
+    await chooseStore(page, 0);
+    expect(await page.getByTestId('transaction-search').inputValue()).toBe('Anna');
+    await rowsOf(page, annasRows);
     expect(pageErrors).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Relative: Jest loads the global setup with Node's own module resolution, without the aliases.
+import { DEMO_ACCOUNT_KEYS, databaseRulesRefusingAccountWrites } from '../local-backend/demoData';
 import { startLocalBackend, type LocalBackend } from '../local-backend/stack';
 import { buildWebApp } from './buildWeb';
 import { serveDirectory } from './staticServer';
@@ -13,12 +14,19 @@ export type E2EState = {
   backend: LocalBackend['urls'] & { projectId: string };
 };
 
+/** The store account whose updates the journeys' backend refuses, as a real one may. */
+export const REFUSED_ACCOUNT_KEY = DEMO_ACCOUNT_KEYS.other;
+
 /**
  * Starts a local Firebase stack of its own on free ports, builds the web app against it (the
- * backend settings are build-time), and serves the build on loopback for all journeys.
+ * backend settings are build-time), and serves the build on loopback for all journeys. The stack
+ * refuses every write into the other company's store account.
  */
 export default async function globalSetup() {
-  const backend = await startLocalBackend({ ports: 'free' });
+  const backend = await startLocalBackend({
+    ports: 'free',
+    rules: databaseRulesRefusingAccountWrites([REFUSED_ACCOUNT_KEY]),
+  });
   const dir = buildWebApp(backend.appEnv);
   const { url, server } = await serveDirectory(dir);
   Object.assign(globalThis, { __e2eServer: server, __e2eBackend: backend });

@@ -243,3 +243,21 @@ export const DATABASE_RULES = {
     'accounts-posts': { '.read': 'auth != null', '.write': 'auth != null' },
   },
 };
+
+/**
+ * The demo rules with the store accounts of the given keys closed to writes, for a backend that
+ * refuses a store's update. The app writes into one account at a time (`accounts/<key>`), never
+ * into the whole node, so a rule per account is all it meets.
+ */
+export function databaseRulesRefusingAccountWrites(refusedKeys: readonly string[]) {
+  const refused = refusedKeys.map((key) => ` && $accountKey !== ${JSON.stringify(key)}`).join('');
+  return {
+    rules: {
+      ...DATABASE_RULES.rules,
+      accounts: {
+        '.read': 'auth != null',
+        $accountKey: { '.write': `auth != null${refused}` },
+      },
+    },
+  };
+}

@@ -30,6 +30,8 @@ export type LocalBackendOptions = {
   demoData?: boolean;
   /** How long to wait for every server to answer. */
   readyTimeoutMs?: number;
+  /** The database rules; the demo rules (DATABASE_RULES) by default. */
+  rules?: object;
 };
 
 export type LocalBackend = {
@@ -76,7 +78,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       host,
       port: ports.database,
       data: demo as never,
-      rules: DATABASE_RULES,
+      rules: options.rules ?? DATABASE_RULES,
     });
     stoppers.push(() => database.close());
 
