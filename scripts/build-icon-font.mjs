@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
  * Builds the app's custom icon font from the artwork in assets/icons/ (one SVG per glyph, drawn on
- * a 1000-unit em box, y downwards, the baseline at 850) and writes the font description that
- * CustomIcon reads at start.
+ * a 1000-unit em box, y downwards, the baseline at 850), its description (an icon-font
+ * description with each glyph's outline, for tools and the font's tests) and the glyph names and
+ * code points that CustomIcon draws by.
  *
  *   node scripts/build-icon-font.mjs          writes assets/fonts/custom_icons.ttf,
  *                                             src/components/CustomIcon/fontDescription.json and
@@ -208,10 +209,14 @@ export async function build() {
     }),
   };
 
+  const codes = Object.fromEntries(glyphs.map((g) => [g.name, g.code]));
   const names =
     '// Written by scripts/build-icon-font.mjs from the glyph table; rebuild instead of editing.\n' +
     `export const CUSTOM_GLYPH_NAMES = ${JSON.stringify(glyphs.map((g) => g.name))} as const;\n\n` +
-    'export type CustomGlyphName = (typeof CUSTOM_GLYPH_NAMES)[number];\n';
+    'export type CustomGlyphName = (typeof CUSTOM_GLYPH_NAMES)[number];\n\n' +
+    '/** The code point of each glyph, all that drawing one needs from the description. */\n' +
+    'export const CUSTOM_GLYPH_CODES: Readonly<Record<CustomGlyphName, number>> = ' +
+    `${JSON.stringify(codes)};\n`;
 
   return {
     glyphs,

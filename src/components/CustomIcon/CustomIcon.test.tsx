@@ -11,6 +11,7 @@ import {
   type CustomGlyphName,
 } from 'src/components/CustomIcon';
 import fontDescription from 'src/components/CustomIcon/fontDescription.json';
+import { CUSTOM_GLYPH_CODES } from 'src/components/CustomIcon/glyphNames';
 import { render, screen } from 'test/render';
 
 // opentype.js ships no types; these are the few members the checks read.
@@ -138,6 +139,12 @@ describe('font description', () => {
 
   it('matches the typed list of names that screens are checked against', () => {
     expect([...CUSTOM_GLYPH_NAMES].sort()).toStrictEqual([...described.keys()].sort());
+  });
+
+  it('gives CustomIcon, which draws without it, the code point of every glyph', () => {
+    expect(CUSTOM_GLYPH_CODES).toStrictEqual(
+      Object.fromEntries(fontDescription.glyphs.map((g) => [g.css, g.code])),
+    );
   });
 });
 

@@ -1,38 +1,27 @@
 /** The app's own glyphs (logo, tab, social-network and tool glyphs), drawn by name as text. */
-import createIconSetFromFontello from '@expo/vector-icons/createIconSetFromFontello';
-import type { ComponentType } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ColorValue, StyleProp, TextProps, TextStyle } from 'react-native';
 
-import fontDescription from './fontDescription.json';
-import type { CustomGlyphName } from './glyphNames';
+import { CUSTOM_GLYPH_CODES, type CustomGlyphName } from './glyphNames';
 
-/**
- * Family under which the font is installed. The icon set addresses the font by the base name of
- * its file on Android and the web and by the family elsewhere, so both are the same word.
- */
+/** Family under which the font is installed and by which its glyphs are drawn. */
 export const CUSTOM_ICON_FONT_FAMILY = 'custom_icons';
-
-/**
- * What the root component hands to expo-font (`useFonts` or `loadAsync`) before the first screen
- * draws: glyphs drawn before the font is loaded would show as empty boxes.
- */
-export const customIconFonts = {
-  [CUSTOM_ICON_FONT_FAMILY]: require('assets/fonts/custom_icons.ttf'),
-};
 
 /** Size when neither `size` nor a font size in `style` gives one. */
 export const DEFAULT_CUSTOM_ICON_SIZE = 20;
 
-const codePoints = new Map<string, number>(fontDescription.glyphs.map((g) => [g.css, g.code]));
+const codePoints = new Map<string, number>(Object.entries(CUSTOM_GLYPH_CODES));
 
-type FontelloProps = TextProps & { name: string; size?: number; color?: ColorValue };
-
-// Maps each glyph record's name to its code point, once, when the module loads.
-const FontelloIcon: ComponentType<FontelloProps> = createIconSetFromFontello(
-  fontDescription,
+// An icon drawn before the font is loaded stays blank and loads it, rather than showing its
+// private-use character in a font that has no such glyph.
+const CustomIconSet = createIconSet(
+  CUSTOM_GLYPH_CODES,
   CUSTOM_ICON_FONT_FAMILY,
-  `${CUSTOM_ICON_FONT_FAMILY}.ttf`,
+  require('assets/fonts/custom_icons.ttf'),
 );
+
+/** The font, for the root component to start loading early. */
+export const customIconFonts = CustomIconSet.font;
 
 export type CustomIconProps = Omit<TextProps, 'children' | 'style'> & {
   name: CustomGlyphName;
@@ -51,7 +40,7 @@ export function CustomIcon({ name, size = DEFAULT_CUSTOM_ICON_SIZE, ...props }: 
     if (__DEV__) console.warn(`CustomIcon: the custom icon font has no glyph "${name}"`);
     return null;
   }
-  return <FontelloIcon name={name} size={size} {...props} />;
+  return <CustomIconSet name={name} size={size} {...props} />;
 }
 
 /** The code point that `name` draws, if the font has that glyph. */

@@ -30,3 +30,34 @@ export const CUSTOM_GLYPH_NAMES = [
 ] as const;
 
 export type CustomGlyphName = (typeof CUSTOM_GLYPH_NAMES)[number];
+
+/** The code point of each glyph, all that drawing one needs from the description. */
+export const CUSTOM_GLYPH_CODES: Readonly<Record<CustomGlyphName, number>> = {
+  circle_background_white: 59392,
+  circle_dotted_small: 59393,
+  circle_dotted: 59394,
+  circle_facebook_small: 59395,
+  circle_facebook: 59396,
+  circle_instagram_small: 59397,
+  circle_instagram: 59398,
+  circle_lines_white: 59399,
+  circle_lines: 59400,
+  circle_twitter_small: 59401,
+  circle_twitter: 59402,
+  tandro_logo_o: 59403,
+  tandro_logo_white: 59404,
+  icon_facebook: 59412,
+  icon_home_selected: 59413,
+  icon_home: 59414,
+  icon_image: 59415,
+  intro_photo_white: 59432,
+  intro_tag_white: 59433,
+  'tandro-logo': 59405,
+  icon_settings: 59406,
+  icon_info: 59407,
+  icon_instagram: 59408,
+  icon_twitter: 59409,
+  icon_search: 59410,
+  icon_wallet: 59411,
+  icon_wallet_selected: 59416,
+};
