@@ -1,11 +1,16 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { resolveLean } = require('./metro/leanResolution');
+
 const config = getDefaultConfig(__dirname);
 
 // The web QR decoder (src/platform/qrDecoder.web.ts) loads ZXing's WebAssembly reader as a file
 // of the app's own: as an asset, the dev server serves it and `expo export` copies it into the
 // build with the rest, so scanning needs no other host.
 config.resolver.assetExts.push('wasm');
+
+// Package builds chosen so that no code is bundled twice or for nothing (see the module).
+config.resolver.resolveRequest = resolveLean;
 
 module.exports = config;

@@ -1,14 +1,15 @@
-/** The root component: creates the store once, loads the icon fonts, and shows the app. */
-import { useFonts } from 'expo-font';
+/** The root component: creates the store once, starts loading the icon fonts, and shows the app. */
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from 'src/app/createAppStore';
 import { exposeE2EHooks } from 'src/app/e2eHooks';
+import { RootView } from 'src/app/RootView';
+import { debugLog } from 'src/lib/debugLog';
 import { ThemeProvider } from 'src/theme';
 import { customIconFonts } from 'src/components/CustomIcon';
 import { lineIconFonts } from 'src/components/LineIcon';
@@ -18,7 +19,8 @@ import { AppContainer } from 'src/navigation/AppContainer';
 /** Called once the stored slices have been merged; the app needs nothing from it. */
 function configureStoreCallBack() {}
 
-// Every icon font a screen draws from, so no glyph shows up late.
+// Every icon font a screen draws from, loaded from the start so that they are in by the time the
+// splash gives way.
 const ICON_FONTS = { ...outlineIconFonts, ...lineIconFonts, ...customIconFonts };
 
 export default function App() {
@@ -27,13 +29,15 @@ export default function App() {
     exposeE2EHooks(created);
     return created;
   });
-  const [fontsLoaded, fontError] = useFonts(ICON_FONTS);
-
-  // Screens draw glyphs from the first frame on; a font that fails to load must not stop the app.
-  if (!fontsLoaded && !fontError) return null;
+  // Nothing waits for the fonts: the splash draws no glyph and stays for seconds while they
+  // load. An icon drawn before its font is in stays blank until it is (each icon set sees to
+  // that), never a wrong glyph; a font that fails to load leaves its icons blank.
+  useEffect(() => {
+    loadAsync(ICON_FONTS).catch((error: unknown) => debugLog('icon fonts could not load', error));
+  }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           <Provider store={store}>
@@ -42,7 +46,7 @@ export default function App() {
           </Provider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

@@ -3,9 +3,9 @@
  * behind it down to the screen's bottom edge. Lies over the screen's content; place it last.
  */
 import { StyleSheet, View } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 
 import { Button } from 'src/components/Button';
+import { Line, Svg } from 'src/components/Shapes';
 import { colors } from 'src/theme';
 
 const LINE_HEIGHT = 50;

@@ -1,7 +1,7 @@
 /** The post's caption in a dark speech bubble whose point looks up. */
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Polygon } from 'react-native-svg';
 
+import { Polygon, Svg } from 'src/components/Shapes';
 import { colors, overlays } from 'src/theme';
 
 const POINT_WIDTH = 16;
