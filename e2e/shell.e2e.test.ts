@@ -45,6 +45,24 @@ describe('the app shell in the browser', () => {
     await context.close();
   });
 
+  it('draws a splash before any script has loaded, where the splash screen draws its animation, and lets that take its place', async () => {
+    // Without its scripts the page shows its own splash only.
+    const bare = await openApp(browser, 'about:blank');
+    await bare.page.route('**/*.js', (route) => route.abort());
+    await bare.page.goto(e2eEnv().appUrl);
+    const early = await bare.page.locator('#static-splash svg').boundingBox();
+    expect(early).not.toBeNull();
+    await bare.context.close();
+
+    const { page, context } = await openApp(browser, e2eEnv().appUrl);
+    await routeShown(page, 'SplashScreen');
+    await page.locator('#static-splash').waitFor({ state: 'detached' });
+    const animation = await page.getByTestId('splash-animation').boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(animation![side] - early![side])).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+
   it('draws an error above every screen and the tab bar, and keeps touches from them', async () => {
     const { page, context } = await openApp(browser, e2eEnv().appUrl);
     // Nobody is signed in: the app moves on to the login screen by itself; walk from there.

@@ -2,8 +2,9 @@
  * Benchmark of the web build against a blank Expo app that starts the same Firebase clients
  * (bench/web/baseline): both exported in this run the same way (production `expo export`,
  * offline, no cache), then weighed (gzipped JavaScript, fonts, other files) and loaded in
- * Chromium on a slow phone's profile, alternately, for the median first contentful paint. The
- * app's first paint is its splash screen. Run: `npm run bench:web`; the exports stay in
+ * Chromium on a slow phone's profile, alternately, for the median first contentful paint and the
+ * median first render (the first content the app's code puts on the page). The app's first paint
+ * is the splash its page draws before any script; its first render is its splash screen. Run: `npm run bench:web`; the exports stay in
  * bench/.web-build-web-app and bench/.web-build-web-baseline to look into. Bundler settings from
  * the shell (`EXPO_UNSTABLE_…`) reach both builds alike; `EXPO_PUBLIC_…` settings reach neither.
  */
@@ -13,7 +14,7 @@ import { join, resolve } from 'node:path';
 
 import { launchBrowser } from '../../e2e/browser';
 import { exportSizes, exportWeb, type ExportSizes } from './exportWeb';
-import { firstContentfulPaint, SLOW_PROFILE } from './firstPaint';
+import { firstPaintTimes, SLOW_PROFILE, type PaintTimes } from './firstPaint';
 import { serveGzipped } from './gzipServer';
 
 const APP_ROOT = resolve(__dirname, '../..');
@@ -58,14 +59,14 @@ async function main(): Promise<void> {
     rmSync(cacheDir, { recursive: true, force: true });
   }
 
-  const paints = new Map<string, number[]>(BUILDS.map((build) => [build.name, []]));
+  const paints = new Map<string, PaintTimes[]>(BUILDS.map((build) => [build.name, []]));
   const servers = await Promise.all(BUILDS.map((build) => serveGzipped(build.dir)));
   const browser = await launchBrowser();
   try {
     // Alternating loads, so that a slower spell of the machine falls on both alike.
     for (let load = 0; load < LOADS; load += 1) {
       for (const [index, build] of BUILDS.entries()) {
-        paints.get(build.name)!.push(await firstContentfulPaint(browser, servers[index].url));
+        paints.get(build.name)!.push(await firstPaintTimes(browser, servers[index].url));
       }
     }
   } finally {
@@ -75,8 +76,15 @@ async function main(): Promise<void> {
 
   const app = sizes.get('app')!;
   const baseline = sizes.get('baseline')!;
-  const appPaint = median(paints.get('app')!);
-  const baselinePaint = median(paints.get('baseline')!);
+  const times = (name: string, kind: keyof PaintTimes) => paints.get(name)!.map((t) => t[kind]);
+  const appPaint = median(times('app', 'firstContentfulPaint'));
+  const baselinePaint = median(times('baseline', 'firstContentfulPaint'));
+  const appRender = median(times('app', 'firstRender'));
+  const baselineRender = median(times('baseline', 'firstRender'));
+  const listed = (name: string, kind: keyof PaintTimes) =>
+    times(name, kind)
+      .map((t) => t.toFixed(0))
+      .join(', ');
   const row = (label: string, a: string, b: string, r: string) =>
     `  ${label.padEnd(34)}${a.padStart(12)}${b.padStart(12)}${r.padStart(10)}`;
   const profile =
@@ -104,14 +112,15 @@ async function main(): Promise<void> {
         `${baselinePaint.toFixed(0)} ms`,
         ratio(appPaint, baselinePaint),
       ),
-      `  (${profile}; loads in ms: app ${paints
-        .get('app')!
-        .map((t) => t.toFixed(0))
-        .join(', ')};` +
-        ` baseline ${paints
-          .get('baseline')!
-          .map((t) => t.toFixed(0))
-          .join(', ')})`,
+      row(
+        `first render, median of ${LOADS}`,
+        `${appRender.toFixed(0)} ms`,
+        `${baselineRender.toFixed(0)} ms`,
+        ratio(appRender, baselineRender),
+      ),
+      `  (${profile}; paints in ms: app ${listed('app', 'firstContentfulPaint')};` +
+        ` baseline ${listed('baseline', 'firstContentfulPaint')}; renders: app` +
+        ` ${listed('app', 'firstRender')}; baseline ${listed('baseline', 'firstRender')})`,
       `  app's fonts: ${app.fontFiles.map((f) => `${f.path} (${kb(f.bytes)})`).join(', ') || 'none'}`,
       goal(
         'no whole icon font',

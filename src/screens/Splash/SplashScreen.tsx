@@ -9,6 +9,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Screen } from 'src/components/Screen';
 import { playSplashSound } from 'src/platform/splashSound';
+import { hideStaticSplash } from 'src/platform/staticSplash';
 import { colors } from 'src/theme';
 
 const ANIMATION = require('assets/images/tandro_animation_gif.gif');
@@ -21,6 +22,8 @@ export function animationSide(windowWidth: number): number {
 export default function SplashScreen() {
   const { width, height } = useWindowDimensions();
   useSplashSound();
+  // The page's own splash goes when this one has gone too, whatever became of the animation.
+  useEffect(() => hideStaticSplash, []);
   const side = animationSide(width);
 
   return (
@@ -38,6 +41,9 @@ export default function SplashScreen() {
         style={{ width: side, height: side }}
         contentFit="contain"
         autoplay
+        // The page's own splash stays until the animation is drawn in its place.
+        onDisplay={hideStaticSplash}
+        onError={hideStaticSplash}
         testID="splash-animation"
         accessibilityLabel="splash animation"
       />
