@@ -25,6 +25,8 @@ import prettier from 'prettier';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
+import { writeOrCheck } from './generatedFiles.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ICONS_DIR = path.join(ROOT, 'assets/icons');
 const TTF_FILE = path.join(ROOT, 'assets/fonts/custom_icons.ttf');
@@ -234,27 +236,14 @@ export async function build() {
 async function main() {
   const check = process.argv.includes('--check');
   const { glyphs, files } = await build();
-  const stale = [];
-  for (const [file, content] of files) {
-    const same = fs.existsSync(file) && fs.readFileSync(file).equals(content);
-    if (check) {
-      if (!same) stale.push(path.relative(ROOT, file));
-    } else {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, content);
-      console.log(
-        `${same ? 'unchanged' : 'wrote'} ${path.relative(ROOT, file)} (${content.length} bytes)`,
-      );
-    }
-  }
-  if (check) {
-    if (stale.length) {
-      console.error(`out of date with assets/icons: ${stale.join(', ')}; run the icon font build`);
-      process.exit(1);
-    }
-    console.log('icon font up to date');
-    return;
-  }
+  const written = writeOrCheck(files, {
+    root: ROOT,
+    check,
+    sources: 'assets/icons',
+    script: 'the icon font build',
+    upToDate: 'icon font up to date',
+  });
+  if (!written) return;
   for (const g of glyphs) {
     console.log(
       `  U+${g.code.toString(16).toUpperCase()}  ${String(g.width).padStart(4)}  ${g.name}`,

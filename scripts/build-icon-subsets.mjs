@@ -25,6 +25,8 @@ import fonteditor from 'fonteditor-core';
 import prettier from 'prettier';
 import ts from 'typescript';
 
+import { writeOrCheck } from './generatedFiles.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const VECTOR_ICONS = path.join(
@@ -139,30 +141,14 @@ export async function build() {
 async function main() {
   const check = process.argv.includes('--check');
   const { built, files } = await build();
-  const stale = [];
-  for (const [file, content] of files) {
-    const same = fs.existsSync(file) && fs.readFileSync(file).equals(content);
-    if (check) {
-      if (!same) stale.push(path.relative(ROOT, file));
-    } else {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, content);
-      console.log(
-        `${same ? 'unchanged' : 'wrote'} ${path.relative(ROOT, file)} (${content.length} bytes)`,
-      );
-    }
-  }
-  if (check) {
-    if (stale.length) {
-      console.error(
-        `out of date with the icon components' glyph lists: ${stale.join(', ')}; ` +
-          'run the icon font build',
-      );
-      process.exit(1);
-    }
-    console.log('icon subsets up to date');
-    return;
-  }
+  const written = writeOrCheck(files, {
+    root: ROOT,
+    check,
+    sources: "the icon components' glyph lists",
+    script: 'the icon font build',
+    upToDate: 'icon subsets up to date',
+  });
+  if (!written) return;
   for (const { set, codes } of built) {
     console.log(`  ${set.source}: ${Object.keys(codes).join(', ')}`);
   }

@@ -18,12 +18,13 @@
  *   node scripts/make-splash-assets.mjs --check   fails when a file differs from what this makes
  */
 import { Buffer } from 'node:buffer';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import gifenc from 'gifenc';
 import pngjs from 'pngjs';
+
+import { writeOrCheck } from './generatedFiles.mjs';
 
 const { GIFEncoder } = gifenc;
 const { PNG } = pngjs;
@@ -271,28 +272,13 @@ export function makeAssets() {
 }
 
 function main() {
-  const check = process.argv.includes('--check');
-  const stale = [];
-  for (const [file, content] of makeAssets()) {
-    const same = fs.existsSync(file) && fs.readFileSync(file).equals(content);
-    const name = path.relative(ROOT, file);
-    if (check) {
-      if (!same) stale.push(name);
-      continue;
-    }
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, content);
-    console.log(
-      `${same ? 'unchanged' : 'wrote'} ${name} (${(content.length / 1024).toFixed(1)} KiB)`,
-    );
-  }
-  if (check) {
-    if (stale.length) {
-      console.error(`out of date: ${stale.join(', ')}; run the splash assets script`);
-      process.exit(1);
-    }
-    console.log('splash assets up to date');
-  }
+  writeOrCheck(makeAssets(), {
+    root: ROOT,
+    check: process.argv.includes('--check'),
+    sources: 'this script',
+    script: 'the splash assets script',
+    upToDate: 'splash assets up to date',
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
