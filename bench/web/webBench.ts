@@ -13,9 +13,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { launchBrowser } from '../../e2e/browser';
-import { exportSizes, exportWeb, type ExportSizes } from './exportWeb';
+import { serveDirectory } from '../../e2e/staticServer';
+import { exportSizes, exportWeb, GZIP_LEVEL, type ExportSizes } from './exportWeb';
 import { firstPaintTimes, SLOW_PROFILE, type PaintTimes } from './firstPaint';
-import { serveGzipped } from './gzipServer';
 
 const APP_ROOT = resolve(__dirname, '../..');
 const BASELINE_ROOT = join(__dirname, 'baseline');
@@ -60,7 +60,9 @@ async function main(): Promise<void> {
   }
 
   const paints = new Map<string, PaintTimes[]>(BUILDS.map((build) => [build.name, []]));
-  const servers = await Promise.all(BUILDS.map((build) => serveGzipped(build.dir)));
+  const servers = await Promise.all(
+    BUILDS.map((build) => serveDirectory(build.dir, { gzipLevel: GZIP_LEVEL })),
+  );
   const browser = await launchBrowser();
   try {
     // Alternating loads, so that a slower spell of the machine falls on both alike.
@@ -71,7 +73,15 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all(
+      servers.map(
+        ({ server }) =>
+          new Promise<void>((resolve) => {
+            server.closeAllConnections();
+            server.close(() => resolve());
+          }),
+      ),
+    );
   }
 
   const app = sizes.get('app')!;
