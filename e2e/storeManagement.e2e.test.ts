@@ -153,11 +153,9 @@ describe('the store details', () => {
     });
 
     await typeInto(page, 'details-name', renamed);
-    await typeInto(page, 'details-facebook', ' https://facebook.example.com/ demo store noord ');
+    await typeInto(page, 'details-facebook', ' demo store noord ');
     // The link loses its spaces as they are typed; the name keeps its own.
-    expect(await valueOf(page, 'details-facebook')).toBe(
-      'https://facebook.example.com/demostorenoord',
-    );
+    expect(await valueOf(page, 'details-facebook')).toBe('demostorenoord');
     await page.getByTestId('details-save').click();
 
     const saved = await eventually(async () => {
@@ -167,7 +165,7 @@ describe('the store details', () => {
     expect(saved).toEqual({
       ...DEMO_ACCOUNTS[STATION],
       name: renamed,
-      facebookLink: 'https://facebook.example.com/demostorenoord',
+      facebookLink: 'demostorenoord',
     });
     await page.getByTestId('details-spinner').waitFor({ state: 'detached' });
     // The screen stays open, with what was typed and no error.
@@ -196,7 +194,7 @@ describe('the store details', () => {
     await openStoreDetails(page);
 
     await typeInto(page, 'details-name', 'Other Company Store Zuid ');
-    await typeInto(page, 'details-facebook', 'https://facebook.example.com/ other zuid');
+    await typeInto(page, 'details-facebook', 'other company zuid');
     await page.getByTestId('details-save').click();
 
     await waitForText(page, 'details-error', 'Accounts update Failed');
@@ -207,7 +205,7 @@ describe('the store details', () => {
       facebook: await valueOf(page, 'details-facebook'),
     }).toEqual({
       name: 'Other Company Store Zuid ',
-      facebook: 'https://facebook.example.com/otherzuid',
+      facebook: 'othercompanyzuid',
     });
     await expect(storedAccount(REFUSED_ACCOUNT_KEY)).resolves.toEqual(other);
 

@@ -100,9 +100,10 @@ function account(key: string, brandId: string, name: string, handle: string): St
     brandId,
     name,
     key,
-    facebookLink: `https://facebook.example.com/${handle}`,
-    instagramLink: `https://instagram.example.com/${handle}`,
-    twitterLink: `https://twitter.example.com/${handle}`,
+    // A link holds what follows the network's domain: the screens show the domain in front.
+    facebookLink: handle,
+    instagramLink: handle,
+    twitterLink: handle,
   };
 }
 
