@@ -6,7 +6,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DEMO_POST_IDS } from 'local-backend/demoData';
+import { DATABASE_RULES, DEMO_POST_IDS } from 'local-backend/demoData';
 import type { LocalBackend } from 'local-backend/stack';
 import type CompanyType from 'src/backend/Company';
 import {
@@ -138,9 +138,9 @@ describe('getPostDetails', () => {
       await expect(Company.getPostDetails('any-post')).rejects.toEqual(expected);
     });
 
-    it('fails with false when the connection ends without a response', async () => {
+    it('fails with "no response" when the connection ends without a response', async () => {
       answer = 'hang-up';
-      await expect(Company.getPostDetails('any-post')).rejects.toBe(false);
+      await expect(Company.getPostDetails('any-post')).rejects.toBe('no response');
     });
 
     it.each([
@@ -193,7 +193,7 @@ describe('the ongoing-transaction node', () => {
     const reports = () =>
       actionsOf(store, 'COMPLETED_TRANSACTION').map((action) => action.ongoingTransactionObj);
     await Company.initiateDiscount(postId);
-    Company.susbscribeOngoingTransaction(postId);
+    const subscription = Company.susbscribeOngoingTransaction(postId);
     await eventually(() => reports().length === 1);
     expect(reports()).toEqual([{ [postId]: true }]);
     expect(store.getState().post.currentTransaction).toEqual({ [postId]: true });
@@ -209,27 +209,63 @@ describe('the ongoing-transaction node', () => {
       null,
     ]);
 
-    Company.unsubscribeOngoingTransaction(postId);
+    Company.unsubscribeOngoingTransaction(subscription);
     backend.database.put(`ongoing-transactions/${postId}`, true);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(reports()).toHaveLength(3);
   });
 
-  it('stops only the listener of the post it is given; nothing before any subscription', async () => {
-    expect(() => Company.unsubscribeOngoingTransaction('never-subscribed')).not.toThrow();
-    Company.susbscribeOngoingTransaction('post-a');
-    Company.susbscribeOngoingTransaction('post-b');
+  it('stops only the following it is given, also of the same post; nothing for none', async () => {
+    expect(() => Company.unsubscribeOngoingTransaction(null)).not.toThrow();
     const reportsOf = (id: string) =>
       actionsOf(store, 'COMPLETED_TRANSACTION').filter(
         (action) => action.ongoingTransactionObj && id in action.ongoingTransactionObj,
       ).length;
-    Company.unsubscribeOngoingTransaction('post-b');
+    // A request for post-a opens as the one before it, of the same post, goes.
+    const older = Company.susbscribeOngoingTransaction('post-a');
+    const newer = Company.susbscribeOngoingTransaction('post-a');
+    const other = Company.susbscribeOngoingTransaction('post-b');
+    Company.unsubscribeOngoingTransaction(older);
+    Company.unsubscribeOngoingTransaction(other);
+    Company.unsubscribeOngoingTransaction(other);
     backend.database.put('ongoing-transactions/post-a', true);
     backend.database.put('ongoing-transactions/post-b', true);
     await eventually(() => reportsOf('post-a') === 1);
     await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(reportsOf('post-a')).toBe(1);
     expect(reportsOf('post-b')).toBe(0);
-    Company.unsubscribeOngoingTransaction('post-a');
+    Company.unsubscribeOngoingTransaction(newer);
+  });
+
+  it('a refused approval: the node shows, is taken back as gone, and only then the write fails', async () => {
+    const refused = 'post-refused';
+    backend.database.setRules({
+      rules: {
+        ...DATABASE_RULES.rules,
+        'ongoing-transactions': {
+          '.read': 'auth != null',
+          $post: { '.write': `auth != null && $post !== '${refused}'` },
+        },
+      },
+    });
+    try {
+      const seen: unknown[] = [];
+      const reports = () =>
+        actionsOf(store, 'COMPLETED_TRANSACTION').map((action) => action.ongoingTransactionObj);
+      const subscription = Company.susbscribeOngoingTransaction(refused);
+      await eventually(() => reports().length === 1);
+      const approval = Company.initiateDiscount(refused).catch((error: unknown) => {
+        seen.push(['rejected', reports().slice(1)]);
+        return error;
+      });
+      await expect(approval).resolves.toBeTruthy();
+      Company.unsubscribeOngoingTransaction(subscription);
+      // What the screen meets: a report of the node gone, before the refusal arrives.
+      expect(seen).toEqual([['rejected', [{ [refused]: true }, null]]]);
+      await expect(backend.database.read(`ongoing-transactions/${refused}`)).resolves.toBeNull();
+    } finally {
+      backend.database.setRules(DATABASE_RULES);
+    }
   });
 
   it('removal deletes the node of the post only', async () => {

@@ -26,6 +26,7 @@ import {
 
 import { functionsBaseUrl } from 'src/backend/config';
 import { isDatabaseKey } from 'src/backend/databaseKey';
+import { NO_RESPONSE } from 'src/backend/failures';
 import { auth, database } from 'src/backend/firebaseApp';
 import { parseJSONStr, type JsonValue } from 'src/backend/parseJSONStr';
 import type {
@@ -51,6 +52,13 @@ import { requireStore } from 'src/state/store';
 export const ACCOUNT_WRITE_FAILED = 'account update failed';
 export const ACCOUNT_IMAGE_FAILED = 'account image failed';
 export const FETCH_POST_ERROR = 'Fetch post error';
+
+/**
+ * One following of a post's ongoing-transaction node, as `susbscribeOngoingTransaction` hands it
+ * out. Two screens may follow the same post for a moment (one opening as the other goes): each
+ * stops its own following only.
+ */
+export type OngoingSubscription = Readonly<{ postId: string }>;
 
 /** What `getPostDetails` succeeds or fails with: the parsed body, false when there is none. */
 export type PostDetailsResult = Post | JsonValue;
@@ -99,7 +107,7 @@ export function postCountWindow(now: Date): { start: number; end: number } {
 // Module state, one of each for the whole process.
 let authState: Unsubscribe | null = null;
 let placesListener: Unsubscribe | null = null;
-const ongoingListeners = new Map<string, Unsubscribe>();
+const ongoingListeners = new Map<OngoingSubscription, Unsubscribe>();
 
 export default class Company {
   private constructor() {}
@@ -171,8 +179,8 @@ export default class Company {
 
   /**
    * Fetches a post from the post-details function. Fails with false for an identifier that is
-   * not a single database key, when nobody is signed in and when no response arrives; with the
-   * parsed body for a status outside 2xx.
+   * not a single database key and when nobody is signed in; with `NO_RESPONSE` when no response
+   * arrives (no connection, the connection lost); with the parsed body for a status outside 2xx.
    */
   static async getPostDetails(postId: string): Promise<PostDetailsResult> {
     if (!isDatabaseKey(postId)) throw false;
@@ -190,7 +198,7 @@ export default class Company {
       });
       body = await response.text();
     } catch {
-      throw false;
+      throw NO_RESPONSE;
     }
     const parsed = parseJSONStr(body);
     if (response.status >= 200 && response.status < 300) return parsed as PostDetailsResult;
@@ -268,7 +276,11 @@ export default class Company {
     }
   }
 
-  /** Approves the discount of a post: its ongoing-transaction node becomes true. */
+  /**
+   * Approves the discount of a post: its ongoing-transaction node becomes true. Resolves once the
+   * server has accepted the write and rejects when it refuses it; without a connection the
+   * client holds the write, and the promise waits, until the link is back.
+   */
   static async initiateDiscount(postId: string): Promise<void> {
     const key = requireKey(postId, 'post identifier');
     // A merge of one member, so the nodes of other posts stay as they are.
@@ -288,15 +300,16 @@ export default class Company {
 
   /**
    * Follows the post's ongoing-transaction node: every report reaches the post slice as
-   * `completedTransaction`, with `{ [postId]: value }`, or null once the node is gone.
+   * `completedTransaction`, with `{ [postId]: value }`, or null once the node is gone. Gives the
+   * handle that stops this following, or null for an identifier that is not a single key.
    * The name is spelt so on purpose: the screens and the tests call it by this name.
    */
-  static susbscribeOngoingTransaction(postId: string): void {
+  static susbscribeOngoingTransaction(postId: string): OngoingSubscription | null {
     if (!isDatabaseKey(postId)) {
       debugLog('refused to follow an ongoing transaction', postId);
-      return;
+      return null;
     }
-    ongoingListeners.get(postId)?.();
+    const subscription: OngoingSubscription = Object.freeze({ postId });
     const stop = onValue(
       ref(database, `ongoing-transactions/${postId}`),
       (snapshot) => {
@@ -307,15 +320,16 @@ export default class Company {
       },
       (error) => debugLog('ongoing transaction listener stopped', String(error)),
     );
-    ongoingListeners.set(postId, stop);
+    ongoingListeners.set(subscription, stop);
+    return subscription;
   }
 
-  /** Stops following the given post's node; nothing for a post that is not followed. */
-  static unsubscribeOngoingTransaction(postId: string): void {
-    const stop = ongoingListeners.get(postId);
+  /** Stops the following that the handle stands for; nothing for one already stopped. */
+  static unsubscribeOngoingTransaction(subscription: OngoingSubscription | null | undefined): void {
+    const stop = subscription && ongoingListeners.get(subscription);
     if (!stop) return;
     stop();
-    ongoingListeners.delete(postId);
+    ongoingListeners.delete(subscription);
   }
 
   /** Registers the authentication listener, in place of one registered before. */

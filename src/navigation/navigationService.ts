@@ -58,6 +58,24 @@ export function goBack(): void {
 }
 
 /**
+ * Leaves a route of a tab's stack: that stack goes back to the route below it (taking any route
+ * above it along), whichever tab shows now. Nothing when no stack holds the route (staff have
+ * left it already): the step never reaches another navigator, least of all the root stack.
+ */
+export function leaveStackRoute(name: RouteName): void {
+  const root = readyNavigator();
+  const tabs = root?.getRootState()?.routes.find((route) => route.name === TAB_ROUTER)?.state;
+  if (!root || !tabs) return;
+  for (const tab of tabs.routes) {
+    const stack = tab.state;
+    const at = stack?.routes.findIndex((route) => route.name === name) ?? -1;
+    if (!stack?.key || at < 1) continue;
+    root.dispatch({ ...StackActions.pop(stack.routes.length - at), target: stack.key });
+    return;
+  }
+}
+
+/**
  * A request for a tab, or for a route of a tab's stack. `initial: false` keeps the stack's first
  * route under the requested one when the stack is built by this very request, so that going back
  * returns there instead of leaving the tab.

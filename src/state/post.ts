@@ -18,6 +18,7 @@ const { Types, Creators } = createActions<{
   initiatedDiscount: Record<never, never>;
   completedTransaction: { ongoingTransactionObj: OngoingTransactionReport | null };
   removeOngoingTrans: { postId: string };
+  cancelDiscountProcess: { postId: string };
 }>()({
   getPostDetails: ['postId'],
   fetchedPostDetails: ['postDetail', 'error'],
@@ -26,6 +27,7 @@ const { Types, Creators } = createActions<{
   initiatedDiscount: null,
   completedTransaction: ['ongoingTransactionObj'],
   removeOngoingTrans: ['postId'],
+  cancelDiscountProcess: ['postId'],
 });
 
 export const PostTypes = Types;
@@ -65,6 +67,11 @@ export const initiatedDiscount: Handler<PostState, PostAction, 'INITIATED_DISCOU
   initiatingDiscount: false,
 });
 
+/** Staff gave up an approval the server has not accepted yet: the initiation ends here. */
+export const cancelDiscountProcess: Handler<PostState, PostAction, 'CANCEL_DISCOUNT_PROCESS'> = (
+  state,
+) => ({ ...state, initiatingDiscount: false });
+
 export const completedTransaction: Handler<PostState, PostAction, 'COMPLETED_TRANSACTION'> = (
   state,
   { ongoingTransactionObj },
@@ -77,6 +84,7 @@ export const HANDLERS = {
   [Types.FETCH_POST_DETAILS_FAILED]: fetchPostDetailsFailed,
   [Types.INITIATED_DISCOUNT]: initiatedDiscount,
   [Types.COMPLETED_TRANSACTION]: completedTransaction,
+  [Types.CANCEL_DISCOUNT_PROCESS]: cancelDiscountProcess,
 };
 
 export const reducer = createReducer<PostState, PostAction>(INITIAL_STATE, HANDLERS);

@@ -2,6 +2,7 @@
  * The post workflows over the real store and the real navigators, with the backend service
  * answered by each test.
  */
+import { NO_RESPONSE } from 'src/backend/failures';
 import type { Account, Post } from 'src/backend/records';
 import { navigate } from 'src/navigation/navigationService';
 import LoginActions from 'src/state/login';
@@ -10,14 +11,16 @@ import {
   CLAIM_EXPIRED,
   INITIATE_FAILED,
   INVALID_POST,
+  NO_CONNECTION,
   NOT_ANY_OF_YOUR_ACCOUNTS,
   NOT_THE_ACTIVE_ACCOUNT,
   POST_DETAILS_TIMEOUT_MS,
   REMOVE_FAILED,
 } from 'src/workflows/postWorkflows';
 import { companyDouble } from 'test/companyDouble';
+import type { Deferred } from 'test/deferred';
 import { act } from 'test/render';
-import { renderApp } from 'test/renderApp';
+import { renderApp, rootRoutes, tabStack } from 'test/renderApp';
 
 jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
 
@@ -42,22 +45,25 @@ afterEach(() => jest.useRealTimers());
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 /**
- * The real store and navigators, signed in with two accounts, the first active, showing the
- * settings screen over Home: a back step returns to Home.
+ * The real store and navigators, signed in with two accounts, the first active, a discount
+ * request open over the scanner (for an empty code, so that it fetches nothing itself): the
+ * tests dispatch the fetches.
  */
 async function startApp(active: Account | null = centre) {
   const app = await renderApp();
   const { ref } = app;
-  // The home screen makes the first account of the list active: without one, no list.
+  app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre, station]));
+  // The home screen would make the first account of the list active: without an active account
+  // the scanner opens first, and home is never drawn.
   if (active) {
-    app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre, station]));
+    app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active));
+    await act(async () => navigate('Home'));
     app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active));
   }
-  await act(async () => navigate('Home'));
-  if (active) app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active));
-  await act(async () => navigate('Settings'));
+  await act(async () => navigate('ScannerScreen'));
+  await act(async () => navigate('DiscountRequestScreen', { postID: '' }));
   await settle();
-  expect(ref.getCurrentRoute()?.name).toBe('Settings');
+  expect(ref.getCurrentRoute()?.name).toBe('DiscountRequestScreen');
   const actions = () =>
     app.log
       .filter((line) => line.label === 'action')
@@ -91,45 +97,81 @@ describe('fetching a scanned post', () => {
     expect(company.getPostDetails).toHaveBeenCalledWith('post-1');
     expect(app.actionTypes().slice(before)).toEqual(['GET_POST_DETAILS', 'FETCHED_POST_DETAILS']);
     expect(app.post()).toMatchObject({ currentPost: postOf('acc-1'), loading: false });
-    expect(app.shown()).toBe('Settings');
+    expect(app.shown()).toBe('DiscountRequestScreen');
     expect(app.store.getState().qrCode.showQRCode).toBe(false);
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, Account | null, () => void, string]>([
     [
       'a post of another account of the company',
+      centre,
       () => companyDouble.answer('getPostDetails', postOf('acc-2')),
       NOT_THE_ACTIVE_ACCOUNT,
     ],
     [
       'a post of no account of the company',
+      centre,
       () => companyDouble.answer('getPostDetails', postOf('acc-other')),
       NOT_ANY_OF_YOUR_ACCOUNTS,
     ],
     [
       'a post without accountId',
+      centre,
       () => companyDouble.answer('getPostDetails', postOf()),
       NOT_ANY_OF_YOUR_ACCOUNTS,
     ],
     [
       'a successful answer that is not JSON',
+      centre,
+      () => companyDouble.answer('getPostDetails', false),
+      NOT_ANY_OF_YOUR_ACCOUNTS,
+    ],
+    // A match needs an account on both sides: nothing active matches no post at all.
+    [
+      'with no account active, a post without accountId',
+      null,
+      () => companyDouble.answer('getPostDetails', postOf()),
+      NOT_ANY_OF_YOUR_ACCOUNTS,
+    ],
+    [
+      'with no account active, an answer that is not JSON',
+      null,
       () => companyDouble.answer('getPostDetails', false),
       NOT_ANY_OF_YOUR_ACCOUNTS,
     ],
     [
+      'with no account active, a post of the company',
+      null,
+      () => companyDouble.answer('getPostDetails', postOf('acc-1')),
+      NOT_THE_ACTIVE_ACCOUNT,
+    ],
+    [
+      'a post naming an empty account, against an account record without accountId',
+      { key: 'acc-3', name: 'Broken' } as Account,
+      () => companyDouble.answer('getPostDetails', postOf('')),
+      NOT_ANY_OF_YOUR_ACCOUNTS,
+    ],
+    [
       'a refused request',
+      centre,
       () => companyDouble.fail('getPostDetails', { error: 'no such post' }),
       INVALID_POST,
     ],
-    ['an answer of null', () => companyDouble.answer('getPostDetails', null), INVALID_POST],
-  ])('%s: back to the scanner with one message', async (_case, answer, message) => {
+    ['an answer of null', centre, () => companyDouble.answer('getPostDetails', null), INVALID_POST],
+    [
+      'a request that got no response',
+      centre,
+      () => companyDouble.fail('getPostDetails', NO_RESPONSE),
+      NO_CONNECTION,
+    ],
+  ])('%s: back to the scanner with one message', async (_case, active, answer, message) => {
     answer();
-    const app = await startApp();
+    const app = await startApp(active);
     const before = app.actionTypes().length;
 
     await fetchPost(app);
 
-    expect(app.shown()).toBe('Home');
+    expect(app.shown()).toBe('ScannerScreen');
     expect(app.actionTypes().slice(before)).toEqual([
       'GET_POST_DETAILS',
       'TOGGLE_SHOW_QR_CODE',
@@ -139,6 +181,37 @@ describe('fetching a scanned post', () => {
     expect(app.store.getState().qrCode.showQRCode).toBe(true);
     expect(app.post()).toMatchObject({ currentPost: {}, loading: false });
     expect(app.message()).toEqual({ visible: true, error: message });
+  });
+
+  it('leaves only the request when staff have gone to another tab meanwhile', async () => {
+    const answer = companyDouble.pending('getPostDetails');
+    const app = await startApp();
+    await act(async () => app.store.dispatch(PostActions.getPostDetails('post-1')));
+    await act(async () => navigate('HomeRouter'));
+    expect(app.shown()).toBe('Home');
+
+    await act(async () => answer.resolve(postOf('acc-other')));
+    await settle();
+
+    expect(app.messages()).toEqual([NOT_ANY_OF_YOUR_ACCOUNTS]);
+    expect(app.shown()).toBe('Home');
+    expect(rootRoutes(app.ref)).toEqual(['SplashScreen', 'HomeScreenTabRouter']);
+    expect(tabStack(app.ref, 'ScannerRouter')).toEqual(['ScannerScreen']);
+  });
+
+  it('after staff have left the request already, takes no step back at all', async () => {
+    const answer = companyDouble.pending('getPostDetails');
+    const app = await startApp();
+    await act(async () => app.store.dispatch(PostActions.getPostDetails('post-1')));
+    await act(async () => app.ref.goBack());
+    expect(app.shown()).toBe('ScannerScreen');
+
+    await act(async () => answer.resolve(postOf('acc-other')));
+    await settle();
+
+    expect(app.messages()).toEqual([NOT_ANY_OF_YOUR_ACCOUNTS]);
+    expect(app.shown()).toBe('ScannerScreen');
+    expect(rootRoutes(app.ref)).toEqual(['SplashScreen', 'HomeScreenTabRouter']);
   });
 
   it('logs "Error scanning qr code" with the failure', async () => {
@@ -158,8 +231,9 @@ describe('fetching a scanned post', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     await settle();
     expect(app.post()).toMatchObject({ currentPost: {}, loading: false });
-    expect(app.messages()).toEqual([INVALID_POST]);
-    expect(app.shown()).toBe('Home');
+    // The post may well be fine: the message names the link, not the post.
+    expect(app.messages()).toEqual([NO_CONNECTION]);
+    expect(app.shown()).toBe('ScannerScreen');
   });
 
   it('checks against the account active when the answer arrives', async () => {
@@ -175,14 +249,6 @@ describe('fetching a scanned post', () => {
     expect(app.messages()).toEqual([]);
   });
 
-  it('stores a post without accountId while no account is active', async () => {
-    companyDouble.answer('getPostDetails', postOf());
-    const app = await startApp(null);
-    await fetchPost(app);
-    expect(app.post().currentPost).toEqual(postOf());
-    expect(app.shown()).toBe('Settings');
-  });
-
   it('applies only the second of two scans, with at most one message', async () => {
     const first = companyDouble.pending('getPostDetails');
     const second = companyDouble.pending('getPostDetails');
@@ -196,7 +262,7 @@ describe('fetching a scanned post', () => {
 
     expect(app.post().currentPost).toEqual(postOf('acc-1'));
     expect(app.messages()).toEqual([]);
-    expect(app.shown()).toBe('Settings');
+    expect(app.shown()).toBe('DiscountRequestScreen');
   });
 
   it('keeps currentTransaction and initiatingDiscount through a new fetch', async () => {
@@ -240,7 +306,39 @@ describe('initiating a discount', () => {
       'SHOW_ERROR',
     ]);
     expect(app.message()).toEqual({ visible: true, error: INITIATE_FAILED });
-    expect(app.shown()).toBe('Settings');
+    expect(app.shown()).toBe('DiscountRequestScreen');
+  });
+
+  it.each<[string, (write: Deferred<void>) => void]>([
+    ['lands later', (write) => write.resolve()],
+    ['is refused later', (write) => write.reject(new Error('permission denied'))],
+  ])(
+    'cancelled while on its way: ends at once, the removal follows it, and a write that %s says nothing',
+    async (_case, settleWrite) => {
+      const write = companyDouble.pending('initiateDiscount');
+      const app = await startApp();
+      await act(async () => app.store.dispatch(PostActions.initiateDiscountProcess('post-1')));
+      await act(async () => app.store.dispatch(PostActions.cancelDiscountProcess('post-1')));
+      expect(app.post().initiatingDiscount).toBe(false);
+      expect(company.removeOngoingTrans).toHaveBeenCalledWith('post-1');
+      expect(company.initiateDiscount.mock.invocationCallOrder[0]).toBeLessThan(
+        company.removeOngoingTrans.mock.invocationCallOrder[0],
+      );
+
+      await act(async () => settleWrite(write));
+      await settle();
+      expect(app.actionTypes()).not.toContain('INITIATED_DISCOUNT');
+      expect(app.messages()).toEqual([]);
+    },
+  );
+
+  it('a cancel of another post leaves the approval on its way', async () => {
+    const write = companyDouble.pending('initiateDiscount');
+    const app = await startApp();
+    await act(async () => app.store.dispatch(PostActions.initiateDiscountProcess('post-1')));
+    await act(async () => app.store.dispatch(PostActions.cancelDiscountProcess('post-0')));
+    await act(async () => write.resolve());
+    expect(app.actionTypes()).toContain('INITIATED_DISCOUNT');
   });
 });
 

@@ -6,6 +6,7 @@ import type { Account, OngoingTransactionReport, Post } from 'src/backend/record
 import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
 import { companyDouble } from 'test/companyDouble';
+import type { Deferred } from 'test/deferred';
 import { act, fireEvent, screen } from 'test/render';
 import { openRoute, renderApp, shownRoute, tabStack } from 'test/renderApp';
 import { dispatched } from 'test/storeHarness';
@@ -30,6 +31,9 @@ afterEach(() => jest.useRealTimers());
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
+/** The handle the service gives for following post-1's node. */
+const following = Object.freeze({ postId: 'post-1' });
+
 /** Signed in with one account, the slice holding `held`, the request for `postID` open. */
 async function openRequest(
   options: { postID?: string; held?: OngoingTransactionReport | null; answer?: Post } = {},
@@ -37,6 +41,7 @@ async function openRequest(
   const { postID = 'post-1', held = null, answer = post } = options;
   companyDouble.answer('getPostDetails', answer);
   companyDouble.answer('initiateDiscount', undefined);
+  companyDouble.answer('susbscribeOngoingTransaction', following);
   const app = await renderApp();
   app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre]));
   app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
@@ -118,12 +123,37 @@ describe('leaving', () => {
     expect(app.store.getState().qrCode.showQRCode).toBe(true);
   });
 
-  it('the back arrow goes back and leaves the scanner flag alone; leaving stops following', async () => {
+  it('the back arrow goes back and leaves the scanner flag alone; leaving stops its following', async () => {
     const app = await openRequest();
+    await press('discount-approve');
     await press('header-back');
     expect(app.shown()).toBe('ScannerScreen');
     expect(app.store.getState().qrCode.showQRCode).toBe(false);
-    expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
+    expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith(following);
+  });
+
+  it('"cancel" while the approval is on its way takes it back: its node is removed after it', async () => {
+    const write = companyDouble.pending('initiateDiscount');
+    const app = await openRequest();
+    await press('discount-approve');
+    await press('discount-cancel');
+    expect(app.shown()).toBe('ScannerScreen');
+    expect(dispatched(app.log, 'CANCEL_DISCOUNT_PROCESS')).toEqual([
+      { type: 'CANCEL_DISCOUNT_PROCESS', postId: 'post-1' },
+    ]);
+    expect(company.removeOngoingTrans).toHaveBeenCalledWith('post-1');
+    expect(app.store.getState().post.initiatingDiscount).toBe(false);
+    // The write lands later: no message, nothing more.
+    await act(async () => write.resolve());
+    expect(app.store.getState().ErrorModal.visible).toBe(false);
+  });
+
+  it('"cancel" after the server has the approval only goes back', async () => {
+    const app = await openRequest();
+    await press('discount-approve');
+    await press('discount-cancel');
+    expect(app.count('CANCEL_DISCOUNT_PROCESS')).toBe(0);
+    expect(company.removeOngoingTrans).not.toHaveBeenCalled();
   });
 });
 
@@ -134,6 +164,7 @@ describe('approving and following the discount', () => {
     let initiatingWhenFollowed: boolean | undefined;
     company.susbscribeOngoingTransaction.mockImplementation(() => {
       initiatingWhenFollowed = app.store.getState().post.initiatingDiscount;
+      return following;
     });
 
     await press('discount-approve');
@@ -184,7 +215,7 @@ describe('approving and following the discount', () => {
       { type: 'REMOVE_ONGOING_TRANS', postId: 'post-1' },
     ]);
     expect(company.removeOngoingTrans).toHaveBeenCalledWith('post-1');
-    expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
+    expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith(following);
     expect(app.store.getState().ErrorModal).toEqual({
       visible: true,
       error: 'Time to claim this has already expired!',
@@ -194,6 +225,72 @@ describe('approving and following the discount', () => {
     await app.report(null);
     expect(app.count('GET_TRANSACTIONS')).toBe(0);
     expect(app.shown()).toBe('ScannerScreen');
+  });
+});
+
+describe('only what the server holds counts', () => {
+  it('an approval not yet accepted shows "approving" and no waiting, even as the client shows the node', async () => {
+    const write = companyDouble.pending('initiateDiscount');
+    const app = await openRequest();
+    await press('discount-approve');
+    // The client's own view of its write, before the server has it.
+    await app.report({ 'post-1': true });
+    expect(screen.getByTestId('discount-approve')).toHaveTextContent('approving');
+    expect(screen.getByTestId('discount-approve')).toBeDisabled();
+    expect(screen.queryByTestId('discount-waiting')).toBeNull();
+
+    await act(async () => write.resolve());
+    expect(screen.getByTestId('discount-waiting')).toHaveTextContent(
+      'Waiting for the user response',
+    );
+    await app.report(null);
+    expect(app.shown()).toBe('TransactionScreen');
+  });
+
+  it.each<
+    [string, (app: Awaited<ReturnType<typeof openRequest>>, write: Deferred<void>) => Promise<void>]
+  >([
+    [
+      'a report of the node gone, then the refusal',
+      async (app, write) => {
+        await app.report(null);
+        await act(async () => write.reject(new Error('permission_denied')));
+      },
+    ],
+    [
+      'both at once, as one render',
+      async (app, write) => {
+        await act(async () => {
+          app.store.dispatch(PostActions.completedTransaction(null));
+          write.reject(new Error('permission_denied'));
+        });
+      },
+    ],
+  ])('a refused approval is a failure, never a used discount: %s', async (_case, refuse) => {
+    const write = companyDouble.pending('initiateDiscount');
+    const app = await openRequest();
+    await press('discount-approve');
+    await app.report({ 'post-1': true });
+    await refuse(app, write);
+    await settle();
+
+    expect(app.store.getState().ErrorModal).toEqual({
+      visible: true,
+      error: 'Failed to initiate discount',
+    });
+    expect(app.shown()).toBe('DiscountRequestScreen');
+    expect(app.count('GET_TRANSACTIONS')).toBe(0);
+    expect(screen.getByTestId('discount-approve')).toHaveTextContent('approve discount');
+    expect(screen.getByTestId('discount-approve')).toBeEnabled();
+    expect(screen.queryByTestId('discount-waiting')).toBeNull();
+
+    // Approved again, this time accepted: the flow goes on as usual, on the one following.
+    await press('discount-approve');
+    await app.report({ 'post-1': true });
+    expect(screen.getByTestId('discount-waiting')).toBeOnTheScreen();
+    await app.report(null);
+    expect(app.shown()).toBe('TransactionScreen');
+    expect(company.susbscribeOngoingTransaction).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,15 +7,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import Company from 'src/backend/Company';
-import type { Account } from 'src/backend/records';
+import Company, { type OngoingSubscription } from 'src/backend/Company';
 import { Button } from 'src/components/Button';
 import { Header } from 'src/components/Header';
 import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
 import type { ScannerStackScreenProps } from 'src/navigation/screenProps';
 import { PostPanel } from 'src/screens/DiscountRequest/PostPanel';
 import { ShopperRow } from 'src/screens/DiscountRequest/ShopperRow';
-import { isWaiting, reactionTo } from 'src/screens/DiscountRequest/discountRules';
+import {
+  isWaiting,
+  reactionTo,
+  type DiscountReaction,
+} from 'src/screens/DiscountRequest/discountRules';
 import PostActions from 'src/state/post';
 import QRActions from 'src/state/qrCode';
 import { useAppDispatch, useAppSelector, useAppStore } from 'src/state/store';
@@ -32,21 +35,28 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
   const activeAccount = useAppSelector((state) => state.login.currentAccountInUse);
   const dispatch = useAppDispatch();
   const shown = !loading && typeof currentPost?.uid === 'string' && currentPost.uid !== '';
+  // Staff wait for the shopper only once the server has the approval.
+  const waiting = !initiatingDiscount && isWaiting(currentTransaction, postID);
 
-  useOpening(postID);
-  useDiscountReactions(postID, activeAccount, {
+  const following = useFollowing(postID);
+  useDiscountReactions(postID, {
     expired: () => {
+      // The removal that the expiry starts is then not taken for a completion.
+      following.stop();
       dispatch(QRActions.toggleShowQrCode(true));
       navigation.goBack();
       dispatch(PostActions.removeOngoingTrans(postID));
     },
-    completed: (accountKey) => {
+    completed: () => {
+      const accountKey = activeAccount.key || activeAccount.accountId;
       if (accountKey) dispatch(TransactionActions.getTransactions(accountKey));
       navigation.navigate('TransactionScreen');
     },
   });
 
   const onBackPress = () => {
+    // An approval still on its way is taken back: its node is removed once it has landed.
+    if (initiatingDiscount && postID) dispatch(PostActions.cancelDiscountProcess(postID));
     dispatch(QRActions.toggleShowQrCode(true));
     navigation.goBack();
   };
@@ -55,7 +65,7 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
   const setUpDiscount = () => {
     if (!postID) return;
     dispatch(PostActions.initiateDiscountProcess(postID));
-    Company.susbscribeOngoingTransaction(postID);
+    following.start();
   };
 
   return (
@@ -78,7 +88,7 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
             </View>
             <View style={styles.actionsPart}>
               <View style={styles.waitingRow}>
-                {isWaiting(currentTransaction, postID) ? (
+                {waiting ? (
                   <Text style={styles.waiting} testID="discount-waiting">
                     Waiting for the user response
                   </Text>
@@ -112,58 +122,69 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
 /**
  * After the first display: fetch the post, and follow its node again if the slice still holds
  * an entry of it (staff came back to a post that waits, or the app restarted), so the screen
- * shows the backend's state now rather than the remembered one. On leaving: stop following.
+ * shows the backend's state now rather than the remembered one. `start` follows the node (once
+ * at a time), `stop` ends it. On leaving, the screen stops its own following only: a request for
+ * the same post that opens as this one goes keeps its own.
  */
-function useOpening(postID: string) {
+function useFollowing(postID: string) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-
+  const subscription = useRef<OngoingSubscription | null>(null);
+  const following = {
+    start() {
+      subscription.current ??= Company.susbscribeOngoingTransaction(postID);
+    },
+    stop() {
+      Company.unsubscribeOngoingTransaction(subscription.current);
+      subscription.current = null;
+    },
+  };
+  const startHeld = useEffectEvent(following.start);
+  const stopOnLeaving = useEffectEvent(following.stop);
   useEffect(() => {
     if (postID) {
       const held = isWaiting(store.getState().post.currentTransaction, postID);
       dispatch(PostActions.getPostDetails(postID));
-      if (held) Company.susbscribeOngoingTransaction(postID);
+      if (held) startHeld();
     }
-    return () => Company.unsubscribeOngoingTransaction(postID);
+    return () => stopOnLeaving();
   }, [dispatch, store, postID]);
+  return following;
 }
 
-type Reactions = {
-  expired: () => void;
-  /** `accountKey`: the active account's key, to reload its transactions. */
-  completed: (accountKey: string | undefined) => void;
-};
+type Reactions = { expired: () => void; completed: () => void };
 
 /**
- * Reacts to each new report of the post's node. Once the claim has expired the screen stops
- * following the node, so the removal that the expiry starts is not taken for a completion.
+ * Reacts to each new report of the post's node, judged against the store as it is at that very
+ * report (a store listener, not a render: a refused approval's take-back and its refusal come
+ * one right after the other and may reach the screen as one render). After an expiry nothing
+ * more counts: the screen is on its way out.
  */
-function useDiscountReactions(
-  postID: string,
-  activeAccount: Partial<Account>,
-  reactions: Reactions,
-) {
-  const report = useAppSelector((state) => state.post.currentTransaction);
-  const previous = useRef(report);
-  const expired = useRef(false);
-
-  // Reads the latest account and callbacks without making them a reason to react.
-  const onReport = useEffectEvent((before: typeof report, next: typeof report) => {
-    const reaction = reactionTo(before, next, postID);
-    if (reaction === 'expired') {
-      expired.current = true;
-      Company.unsubscribeOngoingTransaction(postID);
-      reactions.expired();
-    } else if (reaction === 'completed') {
-      reactions.completed(activeAccount.key || activeAccount.accountId);
-    }
+function useDiscountReactions(postID: string, reactions: Reactions) {
+  const store = useAppStore();
+  // Reads the latest account and callbacks without making them a reason to subscribe again.
+  const react = useEffectEvent((reaction: DiscountReaction) => {
+    if (reaction === 'expired') reactions.expired();
+    else if (reaction === 'completed') reactions.completed();
   });
-
   useEffect(() => {
-    const before = previous.current;
-    previous.current = report;
-    if (before !== report && !expired.current) onReport(before, report);
-  }, [report]);
+    let before = store.getState().post;
+    let expired = false;
+    return store.subscribe(() => {
+      const after = store.getState().post;
+      const previous = before.currentTransaction;
+      before = after;
+      if (expired || previous === after.currentTransaction) return;
+      const reaction = reactionTo(
+        previous,
+        after.currentTransaction,
+        postID,
+        after.initiatingDiscount,
+      );
+      if (reaction === 'expired') expired = true;
+      react(reaction);
+    });
+  }, [store, postID]);
 }
 
 const styles = StyleSheet.create({

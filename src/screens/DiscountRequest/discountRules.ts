@@ -29,15 +29,32 @@ function hasExpired(entry: OngoingTransaction | undefined): boolean {
  * Expired: the post's node carries a claim expiry. Completed: the node was there and is gone
  * (the report of a removed node is null), which is how the shoppers' side says the discount has
  * been used. A report of another post says nothing about this one.
+ *
+ * While an approval is on its way (`approvalInFlight`) the reports are the client's own view:
+ * it shows the write at once and, when the server refuses it, takes it back, reporting the node
+ * as gone before the refusal itself arrives. Such a report is no completion.
  */
 export function reactionTo(
   previous: OngoingTransactionReport | null | undefined,
   next: OngoingTransactionReport | null | undefined,
   postID: string,
+  approvalInFlight = false,
 ): DiscountReaction {
   if (hasExpired(ownEntry(next, postID))) return 'expired';
+  if (approvalInFlight) return null;
   // An entry that had expired was removed by the expiry itself: that removal is no completion.
   const before = ownEntry(previous, postID);
   if (before !== undefined && !hasExpired(before) && next == null) return 'completed';
   return null;
+}
+
+/**
+ * Whether staff are following the post's discount: its approval is on its way, or its node is
+ * there. A discount being followed is not dropped for another shopper's code.
+ */
+export function isFollowing(
+  post: { currentTransaction: OngoingTransactionReport | null; initiatingDiscount: boolean },
+  postID: string,
+): boolean {
+  return post.initiatingDiscount || isWaiting(post.currentTransaction, postID);
 }

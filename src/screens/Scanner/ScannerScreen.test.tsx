@@ -9,6 +9,7 @@ import type { PermissionResponse } from 'expo-modules-core';
 import type { Account, Post } from 'src/backend/records';
 import { CAMERA_REFUSED, NO_CAMERA } from 'src/screens/Scanner/CameraUnavailable';
 import LoginActions from 'src/state/login';
+import PostActions from 'src/state/post';
 import QRActions from 'src/state/qrCode';
 import { companyDouble } from 'test/companyDouble';
 import { act, fireEvent, screen } from 'test/render';
@@ -107,8 +108,59 @@ describe('reading a code', () => {
 
     expect(tabStack(app.ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
     expect(app.ref.getCurrentRoute()?.params).toEqual({ postID: 'post-2' });
-    expect(company.unsubscribeOngoingTransaction).toHaveBeenCalledWith('post-1');
     expect(company.getPostDetails.mock.calls).toEqual([['post-1'], ['post-2']]);
+  });
+});
+
+describe('codes read while a request is open (the camera reads on under it)', () => {
+  const following = Object.freeze({ postId: 'post-1' });
+
+  /** A request for post-1, its discount approved as far as `stage`. */
+  async function openRequest(stage: 'showing' | 'approving' | 'waiting') {
+    if (stage === 'approving') companyDouble.pending('initiateDiscount');
+    else companyDouble.answer('initiateDiscount', undefined);
+    companyDouble.answer('susbscribeOngoingTransaction', following);
+    const app = await openScanner();
+    await read('post-1');
+    if (stage !== 'showing') {
+      await fireEvent.press(screen.getByTestId('discount-approve'));
+      await act(async () =>
+        app.store.dispatch(PostActions.completedTransaction({ 'post-1': true })),
+      );
+      await settle();
+    }
+    return app;
+  }
+
+  it.each<['showing' | 'approving' | 'waiting', string, string]>([
+    ['showing', 'post-1', 'post-1'],
+    ['approving', 'post-1', 'post-1'],
+    ['waiting', 'post-1', 'post-1'],
+    ['approving', 'post-2', 'post-1'],
+    ['waiting', 'post-2', 'post-1'],
+    ['showing', 'post-2', 'post-2'],
+  ])('while %s, a read of %s leaves the request of %s', async (stage, code, requested) => {
+    const app = await openRequest(stage);
+    const reads = dispatched(app.log, 'TOGGLE_SHOW_QR_CODE').length;
+    await read(code);
+    expect(tabStack(app.ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ postID: requested });
+    const replaced = requested !== 'post-1';
+    expect(company.getPostDetails).toHaveBeenCalledTimes(replaced ? 2 : 1);
+    expect(dispatched(app.log, 'TOGGLE_SHOW_QR_CODE').length).toBe(reads + (replaced ? 1 : 0));
+  });
+
+  it('the code read again after approval does not stop the following: the shopper’s use opens the transactions', async () => {
+    const app = await openRequest('waiting');
+    // Staff turn the phone to the shopper and back: the same code comes into view again.
+    await read('post-1');
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    await read('post-1');
+    expect(company.unsubscribeOngoingTransaction).not.toHaveBeenCalledWith(following);
+
+    await act(async () => app.store.dispatch(PostActions.completedTransaction(null)));
+    await settle();
+    expect(app.ref.getCurrentRoute()?.name).toBe('TransactionScreen');
   });
 });
 

@@ -10,22 +10,34 @@ import { InlineSpinner } from 'src/components/InlineSpinner';
 import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
 import type { ScannerStackScreenProps } from 'src/navigation/screenProps';
 import { QRCamera, useCameraAccess } from 'src/platform/qrCamera';
+import { isFollowing } from 'src/screens/DiscountRequest/discountRules';
 import { CameraUnavailable } from 'src/screens/Scanner/CameraUnavailable';
 import QRActions from 'src/state/qrCode';
-import { useAppDispatch } from 'src/state/store';
+import { useAppDispatch, useAppStore } from 'src/state/store';
 import { colors } from 'src/theme';
 
 type Props = ScannerStackScreenProps<'ScannerScreen'>;
 
 export default function ScannerScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const access = useCameraAccess();
 
-  /** The code's whole text is the post identifier, passed on unchanged. */
+  /**
+   * The code's whole text is the post identifier, passed on unchanged. The camera keeps reading
+   * under an open request: the request's own code read again changes nothing, and another code
+   * replaces the request only while its discount is not being followed (staff finish or cancel
+   * first). Otherwise a fresh request opens in place of the one shown.
+   */
   const onQrScanSuccess = (text: string) => {
-    // A code read while a discount request (or the post over it) shows opens a fresh request in
-    // place of that one, which stops following its post as it goes.
-    if (navigation.getState().routes.length > 1) navigation.popTo('ScannerScreen');
+    const open = navigation
+      .getState()
+      .routes.find((route) => route.name === 'DiscountRequestScreen');
+    if (open) {
+      const openPostID = (open.params as { postID?: string } | undefined)?.postID ?? '';
+      if (text === openPostID || isFollowing(store.getState().post, openPostID)) return;
+      navigation.popTo('ScannerScreen');
+    }
     navigation.navigate('DiscountRequestScreen', { postID: text });
     dispatch(QRActions.toggleShowQrCode(false));
   };
