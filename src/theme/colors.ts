@@ -35,6 +35,7 @@ export const overlays = {
   dim33: 'rgba(0, 0, 0, 0.33)',
   dim40: 'rgba(0, 0, 0, 0.4)',
   dim50: 'rgba(0, 0, 0, 0.5)',
+  dim55: 'rgba(0, 0, 0, 0.55)',
   dim60: 'rgba(0, 0, 0, 0.6)',
   dim75: 'rgba(0, 0, 0, 0.75)',
 } as const;

@@ -2,17 +2,23 @@
  * The top of the discount request: the post picture under a dark blur, the place and caption,
  * the ringed round picture that opens the post, and the earned amount.
  */
-import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Post } from 'src/backend/records';
 import { RingedPicture } from 'src/components/RingedPicture';
 import { roundAmount } from 'src/lib/roundAmount';
-import { colors } from 'src/theme';
+import { colors, overlays } from 'src/theme';
 
 /** The panel's height as a share of the window's. */
 export const PANEL_HEIGHT_SHARE = 0.5625;
+
+/** How far the post picture is blurred behind the texts, in points. */
+export const PICTURE_BLUR_RADIUS = 5;
+
+// A blur in the browser fades the picture out towards its own edges; the picture reaches three
+// radii past the panel, whose edge cuts that fade off, so the blur runs evenly to the edges.
+const PICTURE_BLEED = 3 * PICTURE_BLUR_RADIUS;
 
 /** "€ " and the earned amount; a post without a numeric amount shows "€ 0". */
 export function earnedAmountText(post: Post): string {
@@ -28,11 +34,12 @@ export function PostPanel({ post, onOpenPost }: Props) {
     <View style={[styles.panel, { width, height: height * PANEL_HEIGHT_SHARE }]}>
       <Image
         source={post.pictureURL ? { uri: post.pictureURL } : null}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         contentFit="cover"
+        blurRadius={PICTURE_BLUR_RADIUS}
         testID="discount-picture"
       />
-      <BlurView tint="dark" intensity={5} style={StyleSheet.absoluteFill} />
+      <View style={styles.shade} testID="discount-shade" />
       <View style={styles.top}>
         <Text style={styles.place} testID="discount-place">
           {post.place?.name ?? ''}
@@ -56,6 +63,17 @@ export function PostPanel({ post, onOpenPost }: Props) {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'space-between', overflow: 'hidden' },
+  picture: {
+    position: 'absolute',
+    top: -PICTURE_BLEED,
+    right: -PICTURE_BLEED,
+    bottom: -PICTURE_BLEED,
+    left: -PICTURE_BLEED,
+  },
+  // White text needs 4.5:1 even over a white picture: a background luminance of at most
+  // 1.05 / 4.5 - 0.05 = 0.183, that is sRGB 118 of 255, so at least 54 % black over white.
+  // 55 % leaves 115 of 255, 4.74:1.
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: overlays.dim55 },
   top: { alignItems: 'center', paddingTop: 12, paddingHorizontal: 20 },
   place: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   caption: { color: colors.white, fontSize: 13, marginTop: 4, textAlign: 'center' },
