@@ -130,9 +130,8 @@ export function* accountUpdateWorkflow({
   accountKey: account,
   accountUpdateDetails,
 }: Of<'ACCOUNT_UPDATE'>) {
-  const form = 'storeAccountDetails';
   try {
-    yield put(FormActions.startSubmit(form));
+    yield put(FormActions.startSubmit('storeAccountDetails'));
     // One write, waited for past the spinner's limit. Without a connection the database client
     // keeps it queued and sends it once the link is back; it is never sent a second time.
     const saving = Company.storeAccountUpdate(account.accountId, accountUpdateDetails);
@@ -141,7 +140,7 @@ export function* accountUpdateWorkflow({
       slow: delay(SAVE_SPINNER_LIMIT_MS),
     });
     // Staff get the screen back, told that the change is not saved yet.
-    if (slow) yield put(FormActions.stopSubmit(form, STORE_DETAILS_SAVE_WAITING));
+    if (slow) yield put(FormActions.stopSubmit('storeAccountDetails', STORE_DETAILS_SAVE_WAITING));
     // The service has given the active account the saved fields, if it is still this account.
     const company: SignedInUserRecord | null = yield call(() => saving);
     const active: RootState['login']['currentAccountInUse'] = yield select(
@@ -153,9 +152,9 @@ export function* accountUpdateWorkflow({
     }
     // Setting the same user again reloads the accounts, which take up the new name and links.
     if (company) yield put(LoginActions.currentCompanyUpdated(company));
-    yield put(FormActions.stopSubmit(form));
+    yield put(FormActions.stopSubmit('storeAccountDetails'));
   } catch {
-    yield put(FormActions.stopSubmit(form, STORE_DETAILS_SAVE_FAILED));
+    yield put(FormActions.stopSubmit('storeAccountDetails', STORE_DETAILS_SAVE_FAILED));
   }
 }
 
