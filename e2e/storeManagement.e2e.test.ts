@@ -1,11 +1,12 @@
 /**
  * Store management in Chromium against the local stack: the settings screen from the home
  * screen's glyph, the store details saved and refused, a new store picture from the browser's
- * file chooser, and signing out. The refusal comes from the stack itself, whose rules refuse
- * writes into the other company's store account (see globalSetup.ts).
+ * file chooser (also one still going up while staff switch stores), and signing out. The
+ * refusal comes from the stack itself, whose rules refuse writes into the other company's store
+ * account (see globalSetup.ts).
  *
- * The company's journeys change its station store: the discount and restart journeys, which run
- * alongside, check the centre store's name.
+ * The company's journeys change its station store, and the centre store's picture only: the
+ * discount and restart journeys, which run alongside, check the centre store's name.
  */
 import { deleteApp, type App } from 'firebase-admin/app';
 import type { Database } from 'firebase-admin/database';
@@ -32,6 +33,7 @@ const COMPANY: SignIn = { email: 'company@example.com', password: 'company123' }
 const OTHER_COMPANY: SignIn = { email: 'other-company@example.com', password: 'company123' };
 const DEMO_ACCOUNTS = demoTree({ pictureAddress: (path) => path }).accounts;
 const STATION = DEMO_ACCOUNT_KEYS.station;
+const CENTRE = DEMO_ACCOUNT_KEYS.centre;
 
 type Session = { page: Page; pageErrors: string[] };
 
@@ -39,6 +41,8 @@ let browser: Browser;
 let sessions: Record<'company' | 'otherCompany', Promise<Session>>;
 let adminApp: App;
 let db: Database;
+/** The centre store as it was before a journey gave it a new picture. */
+let centreBefore: StoredAccount | null = null;
 
 async function startSession(who: SignIn): Promise<Session> {
   const { page } = await openApp(browser, e2eEnv().appUrl);
@@ -61,6 +65,7 @@ beforeAll(async () => {
 afterAll(async () => {
   // The station store as the demo data has it, for whatever runs on this stack afterwards.
   await db?.ref(`accounts/${STATION}`).set(DEMO_ACCOUNTS[STATION]);
+  if (centreBefore) await db.ref(`accounts/${CENTRE}`).set(centreBefore);
   await db?.goOffline();
   if (adminApp) await deleteApp(adminApp);
   await browser?.close();
@@ -111,6 +116,58 @@ async function pictureShown(page: Page, testId: string, address: string, timeout
 /** The address of the picture that the element draws now. */
 const pictureAddressOf = (page: Page, testId: string) =>
   page.getByTestId(testId).last().locator('img').last().getAttribute('src');
+
+/**
+ * Holds every store picture upload of the page at the storage until `release`: the upload to the
+ * local storage takes milliseconds, too short to see or do anything while it runs.
+ */
+async function holdPictureUploads(page: Page) {
+  const storageOrigin = new URL(e2eEnv().backend.storage).origin;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let reached = 0;
+  const isUpload = (url: URL) =>
+    url.origin === storageOrigin &&
+    (url.searchParams.get('name') ?? '').startsWith('accountImage/');
+  await page.route(isUpload, async (route) => {
+    reached += 1;
+    await held;
+    await route.continue();
+  });
+  return {
+    /** How many uploads have reached the storage and wait there. */
+    reached: () => reached,
+    release,
+    stop: () => page.unroute(isUpload),
+  };
+}
+
+/** A small picture of its own size, so the one drawn can be told from the default. */
+function pngOf(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  png.data.fill(0x80);
+  return PNG.sync.write(png);
+}
+
+/** With the picture sheet shown: picks the picture from the browser's file chooser. */
+async function chooseFromLibrary(page: Page, bytes: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-picker-library').click();
+  await (await chooser).setFiles({ name: 'store.png', mimeType: 'image/png', buffer: bytes });
+}
+
+type LoginSlice = {
+  currentAccountInUse: { accountId?: string };
+  companyAccounts: { accountId: string; image?: string }[];
+};
+
+/** The app's own login slice, through the journeys' hooks. */
+const loginSlice = (page: Page): Promise<LoginSlice> =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __app: { getState: () => { login: LoginSlice } } }).__app.getState()
+        .login,
+  );
 
 async function openStoreDetails(page: Page) {
   await page.getByTestId('home-settings').click();
@@ -227,44 +284,28 @@ describe('the store picture', () => {
     await routeOnTop(page, 'Settings');
     const before = await pictureAddressOf(page, 'settings-store-picture-picture');
 
-    // A small picture of its own size, so the one drawn can be told from the default.
-    const png = new PNG({ width: 24, height: 18 });
-    png.data.fill(0x80);
-    const bytes = PNG.sync.write(png);
-
-    // The upload to the local storage takes milliseconds: it is held until the spinner has been
-    // seen over the picture, so the spinner is checked while the upload runs.
-    let releaseUpload = () => {};
-    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
-    let uploads = 0;
-    const isUpload = (url: URL) =>
-      url.origin === new URL(backend.storage).origin &&
-      (url.searchParams.get('name') ?? '').startsWith('accountImage/');
-    await page.route(isUpload, async (route) => {
-      uploads += 1;
-      await uploadHeld;
-      await route.continue();
-    });
+    const bytes = pngOf(24, 18);
+    // Held until the spinner has been seen over the picture, so the spinner is checked while
+    // the upload runs.
+    const uploads = await holdPictureUploads(page);
 
     await page.getByTestId('settings-picture').click();
     await page.getByTestId('image-picker-sheet').waitFor();
     for (const row of ['image-picker-camera', 'image-picker-library', 'image-picker-cancel']) {
       await page.getByTestId(row).waitFor();
     }
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('image-picker-library').click();
-    await (await chooser).setFiles({ name: 'store.png', mimeType: 'image/png', buffer: bytes });
+    await chooseFromLibrary(page, bytes);
 
     const spinner = page.getByTestId('settings-picture').getByTestId('settings-picture-uploading');
     await spinner.waitFor();
     // The upload has reached the storage and waits there: the spinner stays over the old picture.
-    await eventually(() => uploads === 1);
+    await eventually(() => uploads.reached() === 1);
     expect(await spinner.isVisible()).toBe(true);
     expect(await page.getByTestId('image-picker-sheet').count()).toBe(0);
     expect(await pictureAddressOf(page, 'settings-store-picture-picture')).toBe(before);
-    releaseUpload();
+    uploads.release();
     await spinner.waitFor({ state: 'detached' });
-    await page.unroute(isUpload);
+    await uploads.stop();
 
     // The account's new picture: a download address of the local storage under accountImage/.
     const image = await eventually(async () => (await storedAccount(STATION))?.image);
@@ -280,6 +321,59 @@ describe('the store picture', () => {
     await back(page, 'Settings', 'Home');
     expect(await pictureShown(page, 'home-picture-picture', image)).toEqual(size);
     expect(await pictureShown(page, 'home-background', image)).toEqual(size);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('a store picture still going up when staff switch stores', () => {
+  it('leaves the store picked meanwhile active; the picture lands on the store it was chosen for', async () => {
+    const { page, pageErrors } = await sessions.company;
+    const centreName = DEMO_ACCOUNTS[CENTRE].name!;
+    centreBefore = await storedAccount(CENTRE);
+    const station = (await storedAccount(STATION))!;
+    await routeOnTop(page, 'Home');
+    await page.getByTestId('account-picker').selectOption(centreName);
+    await waitForText(page, 'home-account-name', centreName);
+    await page.getByTestId('home-settings').click();
+    await routeOnTop(page, 'Settings');
+
+    const uploads = await holdPictureUploads(page);
+    await page.getByTestId('settings-picture').click();
+    await page.getByTestId('image-picker-sheet').waitFor();
+    await chooseFromLibrary(page, pngOf(20, 16));
+    await eventually(() => uploads.reached() === 1);
+
+    // Staff go home and pick the station store while the centre's picture waits at the storage.
+    await back(page, 'Settings', 'Home');
+    await page.getByTestId('account-picker').selectOption(station.name!);
+    await waitForText(page, 'home-account-name', station.name!);
+    const stationPicture = await pictureAddressOf(page, 'home-picture-picture');
+    uploads.release();
+
+    // The centre's record holds the new picture, and the app has reloaded the accounts with it.
+    const image = await eventually(async () => {
+      const centre = await storedAccount(CENTRE);
+      return centre?.image !== centreBefore?.image && centre?.image;
+    });
+    await eventually(async () =>
+      (await loginSlice(page)).companyAccounts.some(
+        (account) => account.accountId === CENTRE && account.image === image,
+      ),
+    );
+    await uploads.stop();
+
+    // The station store is still the one in use: its name, the picker, its picture, and the
+    // account that scanned posts are checked against.
+    expect(await textOf(page, 'home-account-name')).toBe(station.name);
+    expect(
+      await page
+        .getByTestId('account-picker')
+        .last()
+        .evaluate((picker: HTMLSelectElement) => picker.options[picker.selectedIndex]?.text),
+    ).toBe(station.name);
+    expect(await pictureAddressOf(page, 'home-picture-picture')).toBe(stationPicture);
+    expect((await loginSlice(page)).currentAccountInUse.accountId).toBe(STATION);
+    await expect(storedAccount(STATION)).resolves.toEqual(station);
     expect(pageErrors).toEqual([]);
   });
 });

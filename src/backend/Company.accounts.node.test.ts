@@ -339,6 +339,35 @@ describe('storeAccountUpdate', () => {
     expect(actionsOf(store, 'SET_CURRENT_ACCOUNT_IN_USE')[0].accountKey).toBe('acc-update');
   });
 
+  describe('when the active account changed during the write', () => {
+    const other: Account = { accountId: 'acc-other', key: 'acc-other', name: 'Other store' };
+    const pictured: Account = { ...active, image: 'https://pictures.example.com/meanwhile.jpg' };
+    it.each([
+      ['another account was made active: it stays as it is', other, other, 0],
+      [
+        'the account took a new picture: it keeps it and takes the saved fields',
+        pictured,
+        { ...pictured, name: 'Saved late', twitterLink: 'https://twitter.example.com/late' },
+        1,
+      ],
+    ])('%s', async (_case, meanwhile, expected, madeActive) => {
+      const saving = Company.storeAccountUpdate('acc-update', {
+        storeName: 'Saved late',
+        facebookLink: stored.facebookLink,
+        instagramLink: stored.instagramLink,
+        twitterLink: 'https://twitter.example.com/late',
+      });
+      store.dispatch(LoginActions.setCurrentAccountInUse(meanwhile.accountId, meanwhile));
+      store.actions.length = 0;
+
+      await saving;
+
+      await expect(backend.database.read('accounts/acc-update/name')).resolves.toBe('Saved late');
+      expect(store.getState().login.currentAccountInUse).toEqual(expected);
+      expect(actionsOf(store, 'SET_CURRENT_ACCOUNT_IN_USE')).toHaveLength(madeActive);
+    });
+  });
+
   it('fails with "account update failed" and dispatches nothing when the write is refused', async () => {
     backend.database.setRules({ rules: { '.read': true, '.write': false } });
     try {

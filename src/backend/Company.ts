@@ -24,6 +24,7 @@ import {
   update,
 } from 'firebase/database';
 
+import { applyToActiveAccount } from 'src/backend/activeAccount';
 import { functionsBaseUrl } from 'src/backend/config';
 import { isDatabaseKey } from 'src/backend/databaseKey';
 import { NO_RESPONSE } from 'src/backend/failures';
@@ -48,6 +49,8 @@ import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
 import { requireStore } from 'src/state/store';
 
+export { accountKeyOf } from 'src/backend/activeAccount';
+
 /** The service's failure value when an account's details cannot be written. */
 export const ACCOUNT_WRITE_FAILED = 'account update failed';
 export const ACCOUNT_IMAGE_FAILED = 'account image failed';
@@ -66,15 +69,6 @@ export type PostDetailsResult = Post | JsonValue;
 /** The signed-in user as a plain record; its tokens stay out of storage and the log. */
 export function userRecord(user: User): SignedInUserRecord {
   return user.toJSON() as SignedInUserRecord;
-}
-
-/**
- * The key an account is stored under: its stored `key`, or, for a record without one, the
- * `accountId` the app added when it loaded the account.
- */
-export function accountKeyOf(account: Partial<Account> | null | undefined): string | undefined {
-  const key = account?.key || account?.accountId;
-  return isDatabaseKey(key) ? key : undefined;
 }
 
 function requireKey(text: unknown, what: string): string {
@@ -356,14 +350,13 @@ export default class Company {
 
   /**
    * Saves the store name and links into the account; a member without value removes that
-   * field. Once written, the updated active account becomes active again.
+   * field. Once written, the active account takes up the saved fields, if it is still this
+   * account; succeeds with the signed-in user as it stands then.
    */
   static async storeAccountUpdate(
     accountKey: string,
     accountDetails: AccountDetails,
   ): Promise<SignedInUserRecord | null> {
-    const { currentCompany, currentAccountInUse } = requireStore().getState().login;
-    const active = currentAccountInUse as Partial<Account>;
     const changes = {
       name: fieldValue(accountDetails?.storeName),
       facebookLink: fieldValue(accountDetails?.facebookLink),
@@ -377,14 +370,9 @@ export default class Company {
       debugLog('account update failed', String(error));
       throw ACCOUNT_WRITE_FAILED;
     }
-    const updated: Record<string, unknown> = { ...active };
-    for (const [field, value] of Object.entries(changes)) {
-      if (value === null) delete updated[field];
-      else updated[field] = value;
-    }
-    const activeKey = accountKeyOf(active) ?? accountKey;
-    requireStore().dispatch(LoginActions.setCurrentAccountInUse(activeKey, updated as Account));
-    return currentCompany;
+    // Read now, not at the call: without a connection the write waits, and staff go on meanwhile.
+    applyToActiveAccount(accountKey, changes);
+    return requireStore().getState().login.currentCompany;
   }
 
   /** Asks for a password-reset e-mail; succeeds either way, with the refusal as its result. */
@@ -399,9 +387,11 @@ export default class Company {
     }
   }
 
-  /** Stores a new picture address in the account; then the company's accounts are reloaded. */
+  /**
+   * Stores a new picture address in the account; once written, the accounts of the signed-in
+   * user (as it stands then) are reloaded.
+   */
   static async updateImage(accountKey: string, image: string): Promise<true> {
-    const { currentCompany } = requireStore().getState().login;
     if (!isDatabaseKey(accountKey)) throw ACCOUNT_IMAGE_FAILED;
     try {
       await update(ref(database, `accounts/${accountKey}`), { image });
@@ -409,6 +399,7 @@ export default class Company {
       debugLog('account image failed', String(error));
       throw ACCOUNT_IMAGE_FAILED;
     }
+    const { currentCompany } = requireStore().getState().login;
     if (currentCompany) requireStore().dispatch(LoginActions.currentCompanyUpdated(currentCompany));
     return true;
   }

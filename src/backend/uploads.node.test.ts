@@ -5,15 +5,16 @@
  */
 import { PNG } from 'pngjs';
 
+import { DATABASE_RULES, databaseRulesRefusingAccountWrites } from 'local-backend/demoData';
 import type { LocalBackend } from 'local-backend/stack';
 import type * as AccountPicture from 'src/backend/accountPicture';
 import type { Account } from 'src/backend/records';
 import type * as Uploads from 'src/backend/uploads';
 import LoginActions from 'src/state/login';
 import {
+  actionsOf,
   closeClient,
   createRecordingStore,
-  eventually,
   loadCompany,
   startStackForTests,
   type RecordingStore,
@@ -26,6 +27,7 @@ let uploads: typeof Uploads;
 let accountPictureOf: typeof AccountPicture.accountPictureOf;
 let store: RecordingStore;
 let centre: Account;
+let station: Account;
 
 beforeAll(async () => {
   backend = await startStackForTests();
@@ -37,10 +39,12 @@ beforeAll(async () => {
   store = createRecordingStore();
   const company = await Company.login('company@example.com', 'company123');
   store.dispatch(LoginActions.currentCompanyUpdated(company));
-  centre = {
-    ...((await backend.database.read('accounts/account-centre')) as Account),
-    key: 'account-centre',
-  };
+  const accountOf = async (key: string) => ({
+    ...((await backend.database.read(`accounts/${key}`)) as Account),
+    accountId: key,
+  });
+  centre = await accountOf('account-centre');
+  station = await accountOf('account-station');
 }, 120000);
 
 afterAll(async () => {
@@ -58,6 +62,8 @@ function smallPng(): Buffer {
 }
 
 const picture = smallPng();
+const pictureFile = () => `data:image/png;base64,${picture.toString('base64')}`;
+const activeAccount = () => store.getState().login.currentAccountInUse as Account;
 
 /** The stored object's description, read from the storage as its owner (no client rules). */
 async function storedObject(name: string): Promise<{ name: string; size: string }> {
@@ -76,7 +82,7 @@ describe('a new store picture', () => {
   });
 
   it.each([
-    ['a file on the phone', () => `data:image/png;base64,${picture.toString('base64')}`],
+    ['a file on the phone', pictureFile],
     [
       "the browser's file chooser",
       () => URL.createObjectURL(new Blob([new Uint8Array(picture)], { type: 'image/png' })),
@@ -94,14 +100,59 @@ describe('a new store picture', () => {
     expect(active).toEqual({ ...centre, image: url });
     expect(accountPictureOf(active)).toBe(url);
 
-    // The account record holds it once the background write is done.
-    await eventually(
-      async () => (await backend.database.read('accounts/account-centre/image')) === url,
-    );
+    // The account record held it before the upload answered.
+    await expect(backend.database.read('accounts/account-centre/image')).resolves.toBe(url);
 
     // The address serves the same bytes to anyone who has it, signed in or not.
     const download = await fetch(url);
     expect(download.status).toBe(200);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(picture);
+  });
+});
+
+describe('the end of an upload', () => {
+  beforeEach(() => {
+    store.dispatch(LoginActions.setCurrentAccountInUse('account-centre', centre));
+    store.actions.length = 0;
+  });
+
+  it.each([
+    ['another store was made active', () => station, () => station],
+    [
+      'the store was renamed',
+      () => ({ ...centre, name: 'Demo Store Centre Noord' }),
+      (url: string) => ({ ...centre, name: 'Demo Store Centre Noord', image: url }),
+    ],
+  ])(
+    'after %s while it ran, leaves that as it is and gives only the picture to its account',
+    async (_case, meanwhile, expected) => {
+      const uploading = uploads.uploadAccountImage('account-centre', pictureFile(), 'accountImage');
+      const chosen = meanwhile();
+      store.dispatch(LoginActions.setCurrentAccountInUse(chosen.accountId, chosen));
+
+      const url = await uploading;
+
+      expect(activeAccount()).toEqual(expected(url));
+      await expect(backend.database.read('accounts/account-centre/image')).resolves.toBe(url);
+      await expect(backend.database.read('accounts/account-station/image')).resolves.toBe(
+        station.image ?? null,
+      );
+    },
+  );
+
+  it('fails with "Try again" when the database refuses the address, and shows nothing new', async () => {
+    const before = await backend.database.read('accounts/account-centre/image');
+    backend.database.setRules(databaseRulesRefusingAccountWrites(['account-centre']));
+    try {
+      await expect(
+        uploads.uploadAccountImage('account-centre', pictureFile(), 'accountImage'),
+      ).rejects.toBe('Try again');
+    } finally {
+      backend.database.setRules(DATABASE_RULES);
+    }
+    expect(activeAccount()).toEqual(centre);
+    expect(actionsOf(store, 'SET_CURRENT_ACCOUNT_IN_USE')).toEqual([]);
+    expect(actionsOf(store, 'CURRENT_COMPANY_UPDATED')).toEqual([]);
+    await expect(backend.database.read('accounts/account-centre/image')).resolves.toBe(before);
   });
 });

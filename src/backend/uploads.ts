@@ -2,11 +2,11 @@
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { store } from 'src/state/store';
-import Company, { accountKeyOf } from 'src/backend/Company';
+import { accountKeyOf, applyToActiveAccount } from 'src/backend/activeAccount';
+import Company from 'src/backend/Company';
 import { isDatabaseKey } from 'src/backend/databaseKey';
 import { storage } from 'src/backend/firebaseApp';
 import type { Account } from 'src/backend/records';
-import LoginActions from 'src/state/login';
 
 export const UPLOAD_FAILED = 'Try again';
 
@@ -36,8 +36,9 @@ export async function uploadImage(path: string, folder: string): Promise<string>
 }
 
 /**
- * Uploads a picture for the account and makes it the active account's picture at once; the
- * account record is updated in the background. Fails with "Try again" when the upload fails.
+ * Uploads a picture for the account and stores its address in the account record; once the
+ * record holds it, the active account shows it, if it is still this account. Fails with
+ * "Try again" when the upload or the record's write fails: the account keeps its old picture.
  */
 export async function uploadAccountImage(
   accountKey: string,
@@ -51,10 +52,13 @@ export async function uploadAccountImage(
   let image: string;
   try {
     image = await uploadImage(path, folder);
+    // Not shown before the database has it: a refused write would bring the old picture back
+    // at the next start.
+    await Company.updateImage(key, image);
   } catch {
     throw UPLOAD_FAILED;
   }
-  Company.updateImage(key, image).catch(() => undefined);
-  store?.dispatch(LoginActions.setCurrentAccountInUse(key, { ...active, image } as Account));
+  // Staff may have chosen another store, or renamed this one, while the picture went up.
+  applyToActiveAccount(key, { image });
   return image;
 }

@@ -268,24 +268,54 @@ describe('a picture taken or chosen', () => {
     expect(activeImage()).toBe(OLD_PICTURE);
   });
 
-  it('says "Try again" and turns the spinner off when the upload fails', async () => {
+  it.each([
+    ['the storage refuses the upload', () => {}, new Error('storage/unauthorized'), 0],
+    [
+      "the database refuses the picture's address",
+      () => companyDouble.fail('updateImage', 'account image failed'),
+      'new',
+      1,
+    ],
+  ])(
+    'says "Try again" and turns the spinner off when %s; the old picture stays',
+    async (_case, backend, stored, recordWrites) => {
+      backend();
+      answerPickers({ picture: PICTURE });
+      await showSheet();
+      await fireEvent.press(screen.getByTestId('image-picker-library'));
+      await settle();
+      await endUpload(PICTURE.path, stored);
+
+      expect(calls.slice(1)).toEqual([
+        ['modalActiveState', false],
+        ['imagePickerData', true],
+        ['upload', PICTURE.path, 'accountImage'],
+        ['imagePickerData', false],
+        ['alert', 'Try again'],
+      ]);
+      expect(sheetShown()).toBe(false);
+      expect(spinnerShown()).toBe(false);
+      expect(activeImage()).toBe(OLD_PICTURE);
+      expect(companyDouble.company.updateImage).toHaveBeenCalledTimes(recordWrites);
+    },
+  );
+
+  it('shows the new picture only once the account record holds it', async () => {
+    const recordWrite = companyDouble.pending('updateImage');
     answerPickers({ picture: PICTURE });
     await showSheet();
     await fireEvent.press(screen.getByTestId('image-picker-library'));
     await settle();
-    await endUpload(PICTURE.path, new Error('storage/unauthorized'));
+    await endUpload(PICTURE.path, 'new');
 
-    expect(calls.slice(1)).toEqual([
-      ['modalActiveState', false],
-      ['imagePickerData', true],
-      ['upload', PICTURE.path, 'accountImage'],
-      ['imagePickerData', false],
-      ['alert', 'Try again'],
-    ]);
-    expect(sheetShown()).toBe(false);
-    expect(spinnerShown()).toBe(false);
+    // Stored in the storage, not yet in the record: the spinner stays over the old picture.
+    expect(spinnerShown()).toBe(true);
     expect(activeImage()).toBe(OLD_PICTURE);
-    expect(companyDouble.company.updateImage).not.toHaveBeenCalled();
+
+    await act(async () => recordWrite.resolve(true));
+    await settle();
+    expect(spinnerShown()).toBe(false);
+    expect(activeImage()).toBe('https://storage.example/accountImage/new');
   });
 });
 

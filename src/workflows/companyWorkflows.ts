@@ -2,10 +2,11 @@
  * The company workflows: sign-in, the authentication report that leaves the splash screen,
  * sign-out, and the loads of accounts, settings and post counts, and the store details save.
  */
-import { all, call, delay, put } from 'redux-saga/effects';
+import { all, call, delay, put, race, select } from 'redux-saga/effects';
 
 import { debugLog } from 'src/lib/debugLog';
-import type { AppAction, AppActionOf as Of } from 'src/state/store';
+import type { AppAction, AppActionOf as Of, RootState } from 'src/state/store';
+import { accountKeyOf } from 'src/backend/activeAccount';
 import Company from 'src/backend/Company';
 import type {
   Account,
@@ -27,6 +28,11 @@ export const LOGOUT_FAILED = 'Logout Failed';
 export const PROFILE_UNREADABLE = 'Could not check this account, please try again';
 /** The form-level error of a failed store details save (the service fails with its own text). */
 export const STORE_DETAILS_SAVE_FAILED = 'Accounts update Failed';
+/** The longest the store details save keeps staff behind its spinner. */
+export const SAVE_SPINNER_LIMIT_MS = 15_000;
+/** The form-level line of a save that the backend has not accepted by then. */
+export const STORE_DETAILS_SAVE_WAITING =
+  'waiting for the connection: the change is saved once it is back';
 
 /** Calls a load and dispatches its result; a failed load is a debug line and nothing else. */
 function* loadAndDispatch<T>(
@@ -126,15 +132,26 @@ export function* accountUpdateWorkflow({
 }: Of<'ACCOUNT_UPDATE'>) {
   try {
     yield put(FormActions.startSubmit('storeAccountDetails'));
-    // The service has made the updated record the active account before it answers.
-    const company: SignedInUserRecord = yield call(
-      [Company, Company.storeAccountUpdate],
-      account.accountId,
-      accountUpdateDetails,
+    // One write, waited for past the spinner's limit. Without a connection the database client
+    // keeps it queued and sends it once the link is back; it is never sent a second time.
+    const saving = Company.storeAccountUpdate(account.accountId, accountUpdateDetails);
+    const { slow } = yield race({
+      saved: call(() => saving),
+      slow: delay(SAVE_SPINNER_LIMIT_MS),
+    });
+    // Staff get the screen back, told that the change is not saved yet.
+    if (slow) yield put(FormActions.stopSubmit('storeAccountDetails', STORE_DETAILS_SAVE_WAITING));
+    // The service has given the active account the saved fields, if it is still this account.
+    const company: SignedInUserRecord | null = yield call(() => saving);
+    const active: RootState['login']['currentAccountInUse'] = yield select(
+      (state: RootState) => state.login.currentAccountInUse,
     );
-    yield put(LoginActions.getCompanySettings(account.accountId));
+    // Settings of an account that staff have left meanwhile would be shown for the one chosen.
+    if (accountKeyOf(active) === account.accountId) {
+      yield put(LoginActions.getCompanySettings(account.accountId));
+    }
     // Setting the same user again reloads the accounts, which take up the new name and links.
-    yield put(LoginActions.currentCompanyUpdated(company));
+    if (company) yield put(LoginActions.currentCompanyUpdated(company));
     yield put(FormActions.stopSubmit('storeAccountDetails'));
   } catch {
     yield put(FormActions.stopSubmit('storeAccountDetails', STORE_DETAILS_SAVE_FAILED));

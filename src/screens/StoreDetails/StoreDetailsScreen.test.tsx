@@ -4,11 +4,14 @@
  */
 import { StyleSheet } from 'react-native';
 
-import type { Account, SignedInUserRecord } from 'src/backend/records';
+import { applyToActiveAccount } from 'src/backend/activeAccount';
+import type { Account, AccountDetails, SignedInUserRecord } from 'src/backend/records';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import { colors, overlays, sizes } from 'src/theme';
+import { SAVE_SPINNER_LIMIT_MS } from 'src/workflows/companyWorkflows';
 import { companyDouble } from 'test/companyDouble';
+import { deferred } from 'test/deferred';
 import {
   act,
   dispatched,
@@ -76,13 +79,41 @@ async function openDetails(before?: (app: Awaited<ReturnType<typeof renderApp>>)
   };
 }
 
-/** Like the service: the updated record is made active before the save answers. */
-function answerSaves(app: Awaited<ReturnType<typeof openDetails>>) {
-  company.storeAccountUpdate.mockImplementation(async (_key, details) => {
-    const updated = { ...centre, name: details.storeName ?? undefined };
-    app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', updated));
+/** What the service writes for the details: `storeName` as the account's `name`. */
+const writtenOf = (details: AccountDetails) => ({
+  name: details.storeName ?? null,
+  facebookLink: details.facebookLink ?? null,
+  instagramLink: details.instagramLink ?? null,
+  twitterLink: details.twitterLink ?? null,
+});
+
+/**
+ * Like the service: once the backend accepts, the saved fields go to the active account as it is
+ * then (if it is still the account saved), before the save answers with the signed-in user.
+ */
+function answerSaves() {
+  company.storeAccountUpdate.mockImplementation(async (key, details) => {
+    applyToActiveAccount(key, writtenOf(details));
     return user;
   });
+}
+
+/**
+ * The service's save held by a backend out of reach: it answers once the test accepts the write
+ * (as the client does when the link is back) or refuses it.
+ */
+function holdSaves() {
+  const backend = deferred<void>();
+  company.storeAccountUpdate.mockImplementation(async (key, details) => {
+    try {
+      await backend.promise;
+    } catch {
+      throw 'account update failed';
+    }
+    applyToActiveAccount(key, writtenOf(details));
+    return user;
+  });
+  return { accept: () => backend.resolve(), refuse: () => backend.reject(new Error('refused')) };
 }
 
 describe('what the store details screen shows', () => {
@@ -199,7 +230,7 @@ describe('typing', () => {
 describe('saving', () => {
   it('sends the whole account record and the four values, stored links as they are', async () => {
     const app = await openDetails();
-    answerSaves(app);
+    answerSaves();
     await type('details-name', 'Centre Noord ');
     await type('details-twitter', 'demo centre tw');
 
@@ -218,8 +249,8 @@ describe('saving', () => {
   });
 
   it('passes an emptied field as no value', async () => {
-    const app = await openDetails();
-    answerSaves(app);
+    await openDetails();
+    answerSaves();
     await type('details-facebook', '');
     await save();
     expect(company.storeAccountUpdate.mock.calls).toEqual([
@@ -280,5 +311,115 @@ describe('saving', () => {
 
     expect(screen.queryByTestId('details-error')).toBeNull();
     expect(company.storeAccountUpdate).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a save that the backend does not accept at once', () => {
+  const WAITING = 'waiting for the connection: the change is saved once it is back';
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const NEW_PICTURE = 'https://pictures.example/centre-new.jpg';
+
+  /** A new name saved with the backend out of reach, past the spinner's limit. */
+  async function saveUnreachable() {
+    const app = await openDetails();
+    const backend = holdSaves();
+    await type('details-name', 'Centre Noord');
+    await save();
+    await wait(SAVE_SPINNER_LIMIT_MS);
+    expect(byId('details-error')).toHaveTextContent(WAITING, { exact: true });
+    return {
+      ...app,
+      backend,
+      active: () => app.store.getState().login.currentAccountInUse,
+      settingsLoads: company.getCompanySettings.mock.calls.length,
+    };
+  }
+
+  it('keeps staff behind the spinner for 15 s at most, then says the change waits', async () => {
+    const app = await openDetails();
+    holdSaves();
+    await type('details-name', 'Centre Noord');
+    await fireEvent.press(byId('details-save'));
+    await wait(SAVE_SPINNER_LIMIT_MS - 1);
+    expect(byId('details-spinner')).toBeOnTheScreen();
+
+    await wait(1);
+    expect(screen.queryByTestId('details-spinner')).toBeNull();
+    expect(byId('details-error')).toHaveTextContent(WAITING, { exact: true });
+    // Not shown as saved anywhere.
+    expect(app.store.getState().login.currentAccountInUse).toEqual(centre);
+    expect(company.accountsAndPlaces).not.toHaveBeenCalled();
+
+    // The back arrow is in reach, and store details open again without a spinner.
+    await fireEvent.press(byId('header-back'));
+    await settle();
+    expect(tabStack(app.ref, 'HomeRouter')).toEqual(['Home']);
+    await openRoute('StoreDetails');
+    await settle();
+    expect(screen.queryByTestId('details-spinner')).toBeNull();
+    expect(byId('details-error')).toHaveTextContent(WAITING, { exact: true });
+  });
+
+  it('once accepted, reloads as after any save and the line goes; the write went once', async () => {
+    const app = await saveUnreachable();
+
+    await act(async () => app.backend.accept());
+    await settle();
+
+    expect(screen.queryByTestId('details-error')).toBeNull();
+    expect(app.active()).toEqual({ ...centre, name: 'Centre Noord' });
+    expect(company.getCompanySettings.mock.calls.slice(app.settingsLoads)).toEqual([
+      ['acc-1'],
+      ['acc-1'],
+    ]);
+    expect(company.accountsAndPlaces.mock.calls).toEqual([[user]]);
+    expect(app.store.getState().form.storeAccountDetails?.submitting).toBe(false);
+    expect(company.storeAccountUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Accounts update Failed" when the backend refuses it in the end', async () => {
+    const app = await saveUnreachable();
+
+    await act(async () => app.backend.refuse());
+    await settle();
+
+    expect(byId('details-error')).toHaveTextContent('Accounts update Failed', { exact: true });
+    expect(app.active()).toEqual(centre);
+    expect(company.accountsAndPlaces).not.toHaveBeenCalled();
+    expect(app.shown()[0]).toBe('Centre Noord');
+  });
+
+  it('ending after staff chose another store, leaves that store active as chosen', async () => {
+    const app = await saveUnreachable();
+    await fireEvent.press(byId('header-back'));
+    await settle();
+    await fireEvent(byId('account-picker'), 'select', { nativeEvent: { position: 1 } });
+    await settle();
+    expect(app.active()).toEqual(station);
+    const loadsBefore = company.getCompanySettings.mock.calls.length;
+
+    await act(async () => app.backend.accept());
+    await settle();
+
+    expect(app.active()).toEqual(station);
+    expect(byId('home-account-name')).toHaveTextContent('Station', { exact: true });
+    // Neither the saved account's settings loaded over the chosen one's, but the accounts are.
+    expect(company.getCompanySettings.mock.calls.slice(loadsBefore)).toEqual([]);
+    expect(company.accountsAndPlaces.mock.calls).toEqual([[user]]);
+  });
+
+  it('ending after the account took a new picture, keeps the picture and takes the name', async () => {
+    const app = await saveUnreachable();
+    // As an upload that ends meanwhile does.
+    await act(async () =>
+      app.store.dispatch(
+        LoginActions.setCurrentAccountInUse('acc-1', { ...centre, image: NEW_PICTURE }),
+      ),
+    );
+
+    await act(async () => app.backend.accept());
+    await settle();
+
+    expect(app.active()).toEqual({ ...centre, image: NEW_PICTURE, name: 'Centre Noord' });
   });
 });
