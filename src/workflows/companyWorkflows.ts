@@ -135,6 +135,8 @@ export function* accountUpdateWorkflow({
     // One write, waited for past the spinner's limit. Without a connection the database client
     // keeps it queued and sends it once the link is back; it is never sent a second time.
     const saving = Company.storeAccountUpdate(account.accountId, accountUpdateDetails);
+    // A save that a newer one replaced still settles later; its outcome is handled nowhere.
+    saving.catch(() => undefined);
     const { slow } = yield race({
       saved: call(() => saving),
       slow: delay(SAVE_SPINNER_LIMIT_MS),
