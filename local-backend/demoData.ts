@@ -262,3 +262,21 @@ export function databaseRulesRefusingAccountWrites(refusedKeys: readonly string[
     },
   };
 }
+
+/**
+ * The demo rules with the ongoing-transaction nodes of the given posts closed to writes, for a
+ * backend that refuses a discount's approval. The app approves by merging one member into
+ * `ongoing-transactions`, and a merge is checked member by member.
+ */
+export function databaseRulesRefusingApprovals(refusedPostIds: readonly string[]) {
+  const refused = refusedPostIds.map((id) => ` && $postId !== ${JSON.stringify(id)}`).join('');
+  return {
+    rules: {
+      ...DATABASE_RULES.rules,
+      'ongoing-transactions': {
+        '.read': 'auth != null',
+        $postId: { '.write': `auth != null${refused}` },
+      },
+    },
+  };
+}
