@@ -51,7 +51,12 @@ const DECODE: { [S in PersistedSlice]: (stored: unknown) => RootState[S] | undef
     isRecord(stored) &&
     isRecordOrNull(stored.currentPost) &&
     isRecordOrNull(stored.currentTransaction)
-      ? ({ ...stored, loading: false, initiatingDiscount: false } as RootState['post'])
+      ? ({
+          ...stored,
+          loading: false,
+          initiatingDiscount: false,
+          acceptedApproval: null,
+        } as RootState['post'])
       : undefined,
   ErrorModal: (stored) =>
     isRecord(stored) &&

@@ -20,7 +20,7 @@ describe('action tables', () => {
   it('gives each type record its names as values', () => {
     expect(login.LoginTypes.GET_NUMBER_OF_POSTS_SUCCESS).toBe('GET_NUMBER_OF_POSTS_SUCCESS');
     expect(qrCode.QRScannerTypes).toEqual({ TOGGLE_SHOW_QR_CODE: 'TOGGLE_SHOW_QR_CODE' });
-    expect(Object.keys(post.PostTypes)).toHaveLength(8);
+    expect(Object.keys(post.PostTypes)).toHaveLength(9);
   });
 
   it('builds actions with one field per given argument and none for a left-out one', () => {

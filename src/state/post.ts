@@ -7,7 +7,11 @@ export type PostState = Readonly<{
   currentPost: Post | null;
   currentTransaction: OngoingTransactionReport | null;
   loading: boolean;
+  /** True until the server has accepted or refused the approval (the client holds a write while
+   * the link is down, and the server's answer waits with it). */
   initiatingDiscount: boolean;
+  /** The post whose latest approval the server has accepted; null while none is. */
+  acceptedApproval: string | null;
 }>;
 
 const { Types, Creators } = createActions<{
@@ -16,6 +20,7 @@ const { Types, Creators } = createActions<{
   initiateDiscountProcess: { postId: string };
   fetchPostDetailsFailed: Record<never, never>;
   initiatedDiscount: Record<never, never>;
+  discountAccepted: { postId: string };
   completedTransaction: { ongoingTransactionObj: OngoingTransactionReport | null };
   removeOngoingTrans: { postId: string };
   cancelDiscountProcess: { postId: string };
@@ -25,6 +30,7 @@ const { Types, Creators } = createActions<{
   initiateDiscountProcess: ['postId'],
   fetchPostDetailsFailed: null,
   initiatedDiscount: null,
+  discountAccepted: ['postId'],
   completedTransaction: ['ongoingTransactionObj'],
   removeOngoingTrans: ['postId'],
   cancelDiscountProcess: ['postId'],
@@ -38,6 +44,7 @@ export const INITIAL_STATE: PostState = Object.freeze({
   currentTransaction: null,
   loading: false,
   initiatingDiscount: false,
+  acceptedApproval: null,
 });
 
 export const getPost: Handler<PostState, PostAction, 'GET_POST_DETAILS'> = (state) => ({
@@ -56,7 +63,13 @@ export const initiateDiscount: Handler<PostState, PostAction, 'INITIATE_DISCOUNT
 ) => ({
   ...state,
   initiatingDiscount: true,
+  acceptedApproval: null,
 });
+
+export const discountAccepted: Handler<PostState, PostAction, 'DISCOUNT_ACCEPTED'> = (
+  state,
+  { postId },
+) => ({ ...state, acceptedApproval: postId });
 
 export const fetchPostDetailsFailed: Handler<PostState, PostAction, 'FETCH_POST_DETAILS_FAILED'> = (
   state,
@@ -83,6 +96,7 @@ export const HANDLERS = {
   [Types.INITIATE_DISCOUNT_PROCESS]: initiateDiscount,
   [Types.FETCH_POST_DETAILS_FAILED]: fetchPostDetailsFailed,
   [Types.INITIATED_DISCOUNT]: initiatedDiscount,
+  [Types.DISCOUNT_ACCEPTED]: discountAccepted,
   [Types.COMPLETED_TRANSACTION]: completedTransaction,
   [Types.CANCEL_DISCOUNT_PROCESS]: cancelDiscountProcess,
 };

@@ -289,7 +289,7 @@ describe('initiating a discount', () => {
     await act(async () => write.resolve());
 
     expect(company.initiateDiscount).toHaveBeenCalledWith('post-1');
-    expect(app.post().initiatingDiscount).toBe(false);
+    expect(app.post()).toMatchObject({ initiatingDiscount: false, acceptedApproval: 'post-1' });
     expect(app.messages()).toEqual([]);
   });
 
@@ -306,6 +306,7 @@ describe('initiating a discount', () => {
       'SHOW_ERROR',
     ]);
     expect(app.message()).toEqual({ visible: true, error: INITIATE_FAILED });
+    expect(app.post().acceptedApproval).toBeNull();
     expect(app.shown()).toBe('DiscountRequestScreen');
   });
 

@@ -105,6 +105,7 @@ export function* initiateDiscountWorkflow({ postId }: AppActionOf<'INITIATE_DISC
       cancelled: take(cancels(postId)),
     });
     if (cancelled) return;
+    yield put(PostActions.discountAccepted(postId));
     yield put(PostActions.initiatedDiscount());
   } catch (error) {
     debugLog('initiating the discount failed', error);

@@ -258,6 +258,16 @@ describe('only what the server holds counts', () => {
       },
     ],
     [
+      // The client has not heard the node's server value yet when the refusal comes: the
+      // take-back is reported with that value, after the refusal.
+      'the refusal, then a report of the node gone',
+      async (app, write) => {
+        await act(async () => write.reject(new Error('permission_denied')));
+        expect(screen.queryByTestId('discount-waiting')).toBeNull();
+        await app.report(null);
+      },
+    ],
+    [
       'both at once, as one render',
       async (app, write) => {
         await act(async () => {

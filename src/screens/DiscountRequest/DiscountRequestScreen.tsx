@@ -4,7 +4,7 @@
  * store's transactions open) or the claim time has run out (back to the scanner).
  */
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Company, { type OngoingSubscription } from 'src/backend/Company';
@@ -19,7 +19,7 @@ import {
   reactionTo,
   type DiscountReaction,
 } from 'src/screens/DiscountRequest/discountRules';
-import PostActions from 'src/state/post';
+import PostActions, { type PostState } from 'src/state/post';
 import QRActions from 'src/state/qrCode';
 import { useAppDispatch, useAppSelector, useAppStore } from 'src/state/store';
 import TransactionActions from 'src/state/transaction';
@@ -29,17 +29,21 @@ type Props = ScannerStackScreenProps<'DiscountRequestScreen'>;
 
 export default function DiscountRequestScreen({ navigation, route }: Props) {
   const postID = route.params?.postID ?? '';
-  const { currentPost, loading, initiatingDiscount, currentTransaction } = useAppSelector(
-    (state) => state.post,
-  );
+  const post = useAppSelector((state) => state.post);
+  const { currentPost, loading, initiatingDiscount, currentTransaction } = post;
   const activeAccount = useAppSelector((state) => state.login.currentAccountInUse);
   const dispatch = useAppDispatch();
   const shown = !loading && typeof currentPost?.uid === 'string' && currentPost.uid !== '';
+  // Once staff have approved here, the node counts only when the server has accepted that
+  // approval; before, an entry held from earlier is what the server last said.
+  const [approvedHere, setApprovedHere] = useState(false);
+  const confirmed = (state: PostState) =>
+    !state.initiatingDiscount && (!approvedHere || state.acceptedApproval === postID);
   // Staff wait for the shopper only once the server has the approval.
-  const waiting = !initiatingDiscount && isWaiting(currentTransaction, postID);
+  const waiting = confirmed(post) && isWaiting(currentTransaction, postID);
 
   const following = useFollowing(postID);
-  useDiscountReactions(postID, {
+  useDiscountReactions(postID, confirmed, {
     expired: () => {
       // The removal that the expiry starts is then not taken for a completion.
       following.stop();
@@ -64,6 +68,7 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
   // The write goes first: the client counts it at once, so the first report already shows it.
   const setUpDiscount = () => {
     if (!postID) return;
+    setApprovedHere(true);
     dispatch(PostActions.initiateDiscountProcess(postID));
     following.start();
   };
@@ -157,32 +162,38 @@ type Reactions = { expired: () => void; completed: () => void };
 /**
  * Reacts to each new report of the post's node, judged against the store as it is at that very
  * report (a store listener, not a render: a refused approval's take-back and its refusal come
- * one right after the other and may reach the screen as one render). After an expiry nothing
- * more counts: the screen is on its way out.
+ * one right after the other and may reach the screen as one render). `confirmed` tells whether
+ * the reports are the server's word yet. After an expiry nothing more counts: the screen is on
+ * its way out.
  */
-function useDiscountReactions(postID: string, reactions: Reactions) {
+function useDiscountReactions(
+  postID: string,
+  confirmed: (state: PostState) => boolean,
+  reactions: Reactions,
+) {
   const store = useAppStore();
-  // Reads the latest account and callbacks without making them a reason to subscribe again.
-  const react = useEffectEvent((reaction: DiscountReaction) => {
+  // Reads the latest account, callbacks and approval without making them a reason to subscribe
+  // again.
+  const judge = useEffectEvent((previous: PostState, after: PostState): DiscountReaction => {
+    const reaction = reactionTo(
+      previous.currentTransaction,
+      after.currentTransaction,
+      postID,
+      !confirmed(after),
+    );
     if (reaction === 'expired') reactions.expired();
     else if (reaction === 'completed') reactions.completed();
+    return reaction;
   });
   useEffect(() => {
     let before = store.getState().post;
     let expired = false;
     return store.subscribe(() => {
       const after = store.getState().post;
-      const previous = before.currentTransaction;
+      const previous = before;
       before = after;
-      if (expired || previous === after.currentTransaction) return;
-      const reaction = reactionTo(
-        previous,
-        after.currentTransaction,
-        postID,
-        after.initiatingDiscount,
-      );
-      if (reaction === 'expired') expired = true;
-      react(reaction);
+      if (expired || previous.currentTransaction === after.currentTransaction) return;
+      if (judge(previous, after) === 'expired') expired = true;
     });
   }, [store, postID]);
 }

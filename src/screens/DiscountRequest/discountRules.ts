@@ -30,18 +30,19 @@ function hasExpired(entry: OngoingTransaction | undefined): boolean {
  * (the report of a removed node is null), which is how the shoppers' side says the discount has
  * been used. A report of another post says nothing about this one.
  *
- * While an approval is on its way (`approvalInFlight`) the reports are the client's own view:
- * it shows the write at once and, when the server refuses it, takes it back, reporting the node
- * as gone before the refusal itself arrives. Such a report is no completion.
+ * Until the server has answered this screen's approval (`unconfirmed`), the reports are the
+ * client's own view: it shows the write at once and, when the server refuses it, takes it back,
+ * reporting the node as gone, before or after the refusal itself arrives. Such a report is no
+ * completion.
  */
 export function reactionTo(
   previous: OngoingTransactionReport | null | undefined,
   next: OngoingTransactionReport | null | undefined,
   postID: string,
-  approvalInFlight = false,
+  unconfirmed = false,
 ): DiscountReaction {
   if (hasExpired(ownEntry(next, postID))) return 'expired';
-  if (approvalInFlight) return null;
+  if (unconfirmed) return null;
   // An entry that had expired was removed by the expiry itself: that removal is no completion.
   const before = ownEntry(previous, postID);
   if (before !== undefined && !hasExpired(before) && next == null) return 'completed';
