@@ -1,8 +1,8 @@
 /**
  * A part of the window that a layer lies over for now (a screen's content, the footer tab bar
  * under a spinner): the same view either way, so fields keep their focus and text when the layer
- * comes, but while covered nothing in it reacts to touches, to the keyboard or to a screen
- * reader, which do not hit-test the layer in front.
+ * comes, but while covered nothing in it reacts to touches or to a screen reader (which does not
+ * hit-test the layer in front), nor in the browser to the keyboard.
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';

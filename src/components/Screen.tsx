@@ -1,8 +1,9 @@
 /**
  * The frame of every screen: fills the space its navigator gives it, paints the background,
  * keeps the content out of the system's bars and, while the screen waits, has its spinner laid
- * over the whole window (the footer tab bar included) and its content made deaf. Android draws the app edge to edge, under the status bar and the navigation bar, so
- * without the insets a bar at the bottom would sit under the navigation bar's buttons.
+ * over the whole window (the footer tab bar included) and its content made deaf. Android draws
+ * the app edge to edge, under the status bar and the navigation bar, so without the insets a bar
+ * at the bottom would sit under the navigation bar's buttons.
  *
  * Pictures meant to fill the whole window go in as absolutely filled children: they cover the
  * inset areas too.
