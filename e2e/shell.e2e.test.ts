@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, routeShown } from './browser';
+import { launchBrowser, openApp, routeOnTop, routeShown, topRoute } from './browser';
 import { e2eEnv } from './env';
 
 type AppHooks = {
@@ -25,16 +25,36 @@ const lastRouteName = (page: Page) =>
   page.evaluate(() => (window as unknown as { __app: AppHooks }).__app.getLastRouteName());
 
 /** The topmost element at the middle of an element's box, and whether it lies in the overlay. */
-async function overlayCovers(page: Page, testId: string) {
+const overlayCovers = (page: Page, testId: string) =>
+  coveredBy(page, testId, '[data-testid="error-modal-backdrop"]');
+
+/** Whether the topmost element at the middle of an element's box lies in the one selected. */
+async function coveredBy(page: Page, testId: string, selector: string) {
   const box = await page.getByTestId(testId).last().boundingBox();
   if (!box) throw new Error(`${testId} is not drawn`);
   return page.evaluate(
-    (point) =>
-      !!document
-        .elementFromPoint(point.x, point.y)
-        ?.closest('[data-testid="error-modal-backdrop"]'),
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    (probe) => !!document.elementFromPoint(probe.x, probe.y)?.closest(probe.selector),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, selector },
   );
+}
+
+/**
+ * Where the keyboard's focus goes on each of `presses` presses of Tab: the test id of the
+ * focused element, or of the closest element around it that has one.
+ */
+async function tabStops(page: Page, presses: number) {
+  const stops: (string | null)[] = [];
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) return null;
+        return focused.closest('[data-testid]')?.getAttribute('data-testid') ?? focused.tagName;
+      }),
+    );
+  }
+  return stops;
 }
 
 describe('the app shell in the browser', () => {
@@ -140,6 +160,53 @@ describe('the app shell in the browser', () => {
       visible: true,
       error: 'Failed to initiate discount',
     });
+    await context.close();
+  });
+
+  it("lays a waiting screen's spinner over the tab bar too: nothing under it takes a click or the keyboard's focus, an error still shows above it", async () => {
+    const { page, context } = await openApp(browser, e2eEnv().appUrl);
+    await routeShown(page, 'Login');
+    const dispatch = (action: object) =>
+      page.evaluate(
+        (sent) => (window as unknown as { __app: AppHooks }).__app.dispatch(sent),
+        action,
+      );
+    await page.evaluate(() =>
+      (window as unknown as { __app: AppHooks }).__app.navigate('StoreDetails'),
+    );
+    await routeOnTop(page, 'StoreDetails');
+    // Before: the keyboard reaches the tab bar.
+    expect(await tabStops(page, 12)).toEqual(
+      expect.arrayContaining(['details-save', 'tab-HomeRouter', 'tab-TransactionScreen']),
+    );
+
+    // The store details are being saved: the screen waits behind its spinner layer.
+    await dispatch({ type: 'START_SUBMIT', form: 'storeAccountDetails' });
+    await page.getByTestId('details-spinner').waitFor();
+    // Still the route on top, for all that it is covered; the layer lies over the tab bar.
+    expect(await topRoute(page)).toBe('route-StoreDetails');
+    expect(await coveredBy(page, 'tab-TransactionScreen', '[data-testid="details-spinner"]')).toBe(
+      true,
+    );
+    await page.getByTestId('tab-TransactionScreen').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('route-TransactionScreen').count()).toBe(0);
+    // The keyboard finds nothing to focus: neither the screen's fields nor the tab bar.
+    expect(await tabStops(page, 12)).toEqual(Array(12).fill(null));
+
+    // A message raised meanwhile lies above the layer and closes; the layer stays.
+    await dispatch({ type: 'SHOW_ERROR', errorMessage: 'error while waiting' });
+    await page.getByText('error while waiting').waitFor();
+    expect(await overlayCovers(page, 'details-spinner')).toBe(true);
+    await page.getByTestId('error-modal-close').click();
+    await expect(page.getByTestId('error-modal-backdrop').count()).resolves.toBe(0);
+    expect(await page.getByTestId('details-spinner').isVisible()).toBe(true);
+
+    // Saved: the layer goes, and the bar takes clicks again.
+    await dispatch({ type: 'STOP_SUBMIT', form: 'storeAccountDetails' });
+    await page.getByTestId('details-spinner').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-TransactionScreen').click();
+    await routeOnTop(page, 'TransactionScreen');
     await context.close();
   });
 });

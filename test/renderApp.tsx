@@ -1,6 +1,8 @@
 /**
  * The app less its backend, for tests: the real root navigator in a navigation container over a
- * real store, its ref handed to the navigation service as the app's root does. Re-exports
+ * real store, in the app's window (its window-wide layers and error overlay above the navigator,
+ * as AppContainer draws them), its ref handed to the navigation service as the app's root does.
+ * The database client's connection state comes from test/connectionDouble. Re-exports
  * test/render (and with it the testing library), so a test file imports this module alone.
  */
 import {
@@ -9,6 +11,7 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 
+import { AppWindow } from 'src/navigation/AppWindow';
 import { navigate, setNavigator } from 'src/navigation/navigationService';
 import { RootNavigator } from 'src/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from 'src/navigation/routes';
@@ -35,9 +38,11 @@ export async function renderApp(
   const app = startStore(storeOptions);
   const ref = createNavigationContainerRef<RootStackParamList>();
   const view = await renderWithStore(
-    <NavigationContainer ref={ref}>
-      <RootNavigator />
-    </NavigationContainer>,
+    <AppWindow>
+      <NavigationContainer ref={ref}>
+        <RootNavigator />
+      </NavigationContainer>
+    </AppWindow>,
     app.store,
   );
   setNavigator(ref);

@@ -14,3 +14,8 @@ jest.mock('expo-audio', () => ({
     addListener: jest.fn(() => ({ remove: jest.fn() })),
   })),
 }));
+
+// The database client's connection state: connected, unless a test reports otherwise.
+jest.mock('src/backend/connection', () =>
+  jest.requireActual('test/connectionDouble').connectionModule(),
+);

@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
+import { WindowLayers, WindowLayersProvider } from 'src/components/WindowLayers';
 import { colors, overlays } from 'src/theme';
-import { render, screen } from 'test/render';
+import { fireEvent, render, screen } from 'test/render';
 
 // A phone drawing edge to edge: a status bar, a navigation bar, and a notch at the side.
 const INSETS = { top: 24, bottom: 48, left: 12, right: 6 };
@@ -13,6 +14,17 @@ const METRICS = { insets: INSETS, frame: { x: 0, y: 0, width: 360, height: 640 }
 const onPhone = (ui: ReactElement) => (
   <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>
 );
+
+/** A window as the app draws it: what it holds, then the window-wide layers above it. */
+const inWindow = (ui: ReactNode) =>
+  onPhone(
+    <WindowLayersProvider>
+      <View testID="window" style={{ flex: 1 }}>
+        {ui}
+      </View>
+      <WindowLayers />
+    </WindowLayersProvider>,
+  );
 
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -107,9 +119,9 @@ describe('Screen', () => {
     expect(screen.queryByTestId('route-Home-bottom-inset')).toBeNull();
   });
 
-  it('lays its spinner over the insets too, and stays findable while it waits', async () => {
+  it('has its spinner laid over the whole window, outside its frame, which stays findable', async () => {
     const ui = (visible: boolean) =>
-      onPhone(
+      inWindow(
         <Screen testID="route-Home" spinner={{ visible, dim: 'dim20', testID: 'home-spinner' }}>
           <Text>content</Text>
         </Screen>,
@@ -120,12 +132,62 @@ describe('Screen', () => {
     await screen.rerender(ui(true));
     const layer = screen.getByTestId('home-spinner');
     expect(styleOf(layer)).toMatchObject({ backgroundColor: overlays.dim20, top: 0, bottom: 0 });
-    // The layer lies outside the padded content, filling the frame: over the bars' areas too.
-    const padded = screen.getByText('content', hidden).parent!;
-    expect(padded).not.toContainElement(layer);
-    expect(layer.parent!.parent).toBe(screen.getByTestId('route-Home'));
-    expect(styleOf(layer.parent!)).toMatchObject({ flex: 1 });
+    // In the window's layers, filling the window: over the bars and whatever else is drawn.
+    expect(screen.getByTestId('route-Home')).not.toContainElement(layer);
+    expect(styleOf(layer.parent!)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    expect(layer.parent!.parent).toBe(screen.getByTestId('window').parent);
     // The content is hidden from screen readers meanwhile, the route's frame is not.
     expect(screen.queryByText('content')).toBeNull();
+    expect(screen.getByTestId('route-Home')).toBeOnTheScreen();
+
+    await screen.rerender(ui(false));
+    expect(screen.queryByTestId('home-spinner')).toBeNull();
+    expect(screen.getByText('content')).toBeOnTheScreen();
+  });
+
+  it('keeps its content mounted and deaf while it waits, and gives it back as it was', async () => {
+    const ui = (visible: boolean) =>
+      inWindow(
+        <Screen testID="route-Home" spinner={{ visible, dim: 'none' }}>
+          <Counter />
+        </Screen>,
+      );
+    await render(ui(false));
+    await fireEvent.press(screen.getByTestId('count'));
+
+    await screen.rerender(ui(true));
+    await fireEvent.press(screen.getByTestId('count', hidden));
+    expect(screen.getByText('pressed 1', hidden)).toBeTruthy();
+
+    await screen.rerender(ui(false));
+    await fireEvent.press(screen.getByTestId('count'));
+    // The count went on from where it was: the content was never mounted afresh.
+    expect(screen.getByText('pressed 2')).toBeOnTheScreen();
+  });
+
+  it('takes its spinner away with it when it goes while it waits', async () => {
+    const ui = (shown: boolean) =>
+      inWindow(
+        shown ? (
+          <Screen
+            testID="route-Home"
+            spinner={{ visible: true, dim: 'dim20', testID: 'home-spinner' }}
+          />
+        ) : null,
+      );
+    await render(ui(true));
+    expect(screen.getByTestId('home-spinner')).toBeOnTheScreen();
+    await screen.rerender(ui(false));
+    expect(screen.queryByTestId('home-spinner')).toBeNull();
   });
 });
+
+/** A child with state of its own: it counts its presses. */
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable testID="count" accessibilityRole="button" onPress={() => setCount(count + 1)}>
+      <Text>{`pressed ${count}`}</Text>
+    </Pressable>
+  );
+}

@@ -1,17 +1,21 @@
 /**
  * The frame of every screen: fills the space its navigator gives it, paints the background,
- * keeps the content out of the system's bars and, while the screen waits, lays its spinner over
- * all of it. Android draws the app edge to edge, under the status bar and the navigation bar, so
- * without the insets a bar at the bottom would sit under the navigation bar's buttons.
+ * keeps the content out of the system's bars and, while the screen waits, has its spinner laid
+ * over the whole window (the footer tab bar included) and its content made deaf. Android draws
+ * the app edge to edge, under the status bar and the navigation bar, so without the insets a bar
+ * at the bottom would sit under the navigation bar's buttons.
  *
  * Pictures meant to fill the whole window go in as absolutely filled children: they cover the
  * inset areas too.
  */
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SpinnerLayer, type SpinnerDim } from 'src/components/SpinnerLayer';
+import { Covered } from 'src/components/Covered';
+import type { SpinnerDim } from 'src/components/SpinnerLayer';
+import { useWindowSpinner } from 'src/components/WindowLayers';
 import { colors } from 'src/theme';
 
 export type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
@@ -34,8 +38,10 @@ type Props = {
    */
   bottomInsetBackground?: ColorValue;
   /**
-   * The spinner layer over the whole screen, system bars included, while `visible`. The screen's
-   * own test id stays outside the part it hides, so the route can be found while it waits.
+   * The spinner layer over the whole window, system bars and footer tab bar included, while
+   * `visible` and the screen is the one shown (a screen left waiting under another takes no
+   * layer with it). The screen's own test id stays outside the part it makes deaf, so the route
+   * can be found while it waits.
    */
   spinner?: { visible: boolean; dim: SpinnerDim; testID?: string };
   /** The frame: its size, for instance. */
@@ -55,6 +61,10 @@ export function Screen({
   contentStyle,
 }: Props) {
   const insets = useSafeAreaInsets();
+  const focused = useScreenFocused();
+  useWindowSpinner(
+    spinner?.visible && focused ? { dim: spinner.dim, testID: spinner.testID } : null,
+  );
   const inset = (edge: ScreenEdge) => (edges.includes(edge) ? insets[edge] : 0);
   const padding = {
     paddingTop: inset('top'),
@@ -81,14 +91,34 @@ export function Screen({
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: background }, style]}>
       {spinner ? (
-        <SpinnerLayer visible={spinner.visible} dim={spinner.dim} testID={spinner.testID}>
+        <Covered covered={spinner.visible} style={styles.fill}>
           {content}
-        </SpinnerLayer>
+        </Covered>
       ) : (
         content
       )}
     </View>
   );
+}
+
+/** Whether the screen is the one shown; true outside a navigator (a screen drawn alone). */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const isFocused = () => navigation?.isFocused() ?? true;
+  // The same function while the navigation handle stays, or React subscribes anew each render.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => {};
+      const stopFocus = navigation.addListener('focus', onChange);
+      const stopBlur = navigation.addListener('blur', onChange);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, isFocused, isFocused);
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,10 @@
 /**
- * The spinner a screen shows while it waits: a layer over everything it wraps, dimmed as the
- * screen asks, with a spinner in its middle; while the layer shows, nothing under it reacts.
- * Screens get it over the whole window through Screen's `spinner`.
+ * The spinner a screen shows while it waits: a layer over the whole window, dimmed as the screen
+ * asks, with a spinner in its middle, taking every touch. Screens get it through Screen's
+ * `spinner`, which also makes their own views deaf meanwhile; the window's layer host draws it
+ * above the navigator and the footer tab bar (see WindowLayers).
  */
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors, overlays, type OverlayLevel } from 'src/theme';
 
@@ -16,44 +16,22 @@ export function dimColour(dim: SpinnerDim): string | undefined {
   return dim === 'none' ? undefined : overlays[dim];
 }
 
-type Props = {
-  visible: boolean;
-  dim: SpinnerDim;
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+type Props = { dim: SpinnerDim; testID?: string };
 
-export function SpinnerLayer({ visible, dim, children, style, testID = 'spinner-layer' }: Props) {
+export function SpinnerLayer({ dim, testID = 'spinner-layer' }: Props) {
   return (
-    <View style={[styles.fill, style]}>
-      {/* The same view either way, so fields keep their focus and text when the layer comes. */}
-      <View
-        style={[styles.fill, visible && styles.blocked]}
-        aria-hidden={visible}
-        importantForAccessibility={visible ? 'no-hide-descendants' : 'auto'}
-      >
-        {children}
-      </View>
-      {visible ? (
-        <View
-          style={[styles.layer, { backgroundColor: dimColour(dim) }]}
-          testID={testID}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="busy"
-        >
-          <ActivityIndicator size="large" color={colors.spinner} />
-        </View>
-      ) : null}
+    <View
+      style={[styles.layer, { backgroundColor: dimColour(dim) }]}
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="busy"
+    >
+      <ActivityIndicator size="large" color={colors.spinner} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // The layer in front takes every touch; the views under it also refuse presses themselves and
-  // are hidden from screen readers, which do not hit-test the layer.
-  blocked: { pointerEvents: 'none' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,20 +1,19 @@
-/** The top of the view tree: the root navigator, and the error overlay drawn above it. */
+/**
+ * The top of the view tree: the root navigator in the app's window, with the window-wide layers
+ * and the error overlay drawn above it (AppWindow).
+ */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import Company from 'src/backend/Company';
-import { ErrorModalView } from 'src/components/ErrorModalView';
+import { AppWindow } from 'src/navigation/AppWindow';
 import { setNavigator } from 'src/navigation/navigationService';
 import { RootNavigator } from 'src/navigation/RootNavigator';
 import type { RootStackParamList } from 'src/navigation/routes';
-import { useAppSelector } from 'src/state/store';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function AppContainer() {
-  const error = useAppSelector((state) => state.ErrorModal.error);
-
   // The navigator first: the first authentication report may navigate at once.
   useEffect(() => {
     setNavigator(navigationRef);
@@ -23,13 +22,10 @@ export function AppContainer() {
   }, []);
 
   return (
-    <View style={styles.fill}>
+    <AppWindow>
       <NavigationContainer ref={navigationRef}>
         <RootNavigator />
       </NavigationContainer>
-      <ErrorModalView errorMessage={error} />
-    </View>
+    </AppWindow>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

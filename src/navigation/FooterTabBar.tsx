@@ -4,10 +4,12 @@
  * edge, with its buttons above it.
  */
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Covered } from 'src/components/Covered';
 import { CustomIcon, type CustomGlyphName } from 'src/components/CustomIcon';
 import { OutlineIcon, type OutlineGlyph } from 'src/components/OutlineIcon';
+import { useWindowCovered } from 'src/components/WindowLayers';
 import { MAIN_TABS, type TabRouteName } from 'src/navigation/routes';
 import QRActions from 'src/state/qrCode';
 import { useAppDispatch } from 'src/state/store';
@@ -57,9 +59,12 @@ const TAB_BUTTONS: Record<TabRouteName, TabButtonLook> = {
 export function FooterTabBar({ footerProps }: { footerProps: BottomTabBarProps }) {
   const { navigation, state, insets } = footerProps;
   const dispatch = useAppDispatch();
+  // A waiting screen's spinner lies over the bar too: no tab can be chosen meanwhile.
+  const covered = useWindowCovered();
 
   return (
-    <View
+    <Covered
+      covered={covered}
       testID="footer-tab-bar"
       style={[
         styles.bar,
@@ -86,7 +91,7 @@ export function FooterTabBar({ footerProps }: { footerProps: BottomTabBarProps }
           </Pressable>
         );
       })}
-    </View>
+    </Covered>
   );
 }
 

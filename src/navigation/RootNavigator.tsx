@@ -1,7 +1,9 @@
 /** The route graph: a root stack holding the main tab router, whose first two tabs are stacks. */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { useConnectionLineWanted } from 'src/components/WindowLayers';
 import { FooterTabBar } from 'src/navigation/FooterTabBar';
 import type {
   HomeStackParamList,
@@ -49,6 +51,8 @@ function ScannerRouter() {
 }
 
 function HomeScreenTabRouter() {
+  // Signed in, on every screen: staff learn that the server cannot be reached.
+  useConnectionLineWanted(useIsFocused());
   return (
     <MainTabs.Navigator
       initialRouteName="HomeRouter"

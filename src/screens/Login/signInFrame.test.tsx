@@ -50,9 +50,10 @@ it('covers the whole window with the login spinner, the system bars included', a
     bottom: 0,
     backgroundColor: overlays.dim50,
   });
-  // Not inside the padding that keeps the content clear of the bars ...
-  const bar = screen.getByTestId('login-submit', { includeHiddenElements: true });
-  expect(bar.parent).not.toContainElement(layer);
-  // ... and the screen itself can still be found while it waits.
-  expect(screen.getByTestId('route-Login')).toContainElement(layer);
+  // Drawn over the window, not inside the padding that keeps the screen clear of the bars ...
+  expect(StyleSheet.flatten(layer.parent!.props.style)).toMatchObject({ top: 0, bottom: 0 });
+  expect(screen.getByTestId('route-Login')).not.toContainElement(layer);
+  // ... and the screen itself can still be found while it waits, its content covered.
+  expect(screen.getByTestId('route-Login')).toBeOnTheScreen();
+  expect(screen.queryByTestId('login-submit')).toBeNull();
 });
