@@ -33,5 +33,8 @@ export function connectionModule(): typeof Connection {
       listener(connected);
       return () => void listeners.delete(listener);
     },
+    ANSWER_EXPECTED_WITHIN_MS: 3000,
+    // The backend's exchanges are stand-ins in these tests: nothing to dial again.
+    awaitServer: (exchange) => exchange,
   };
 }

@@ -26,6 +26,7 @@ import {
 
 import { applyToActiveAccount } from 'src/backend/activeAccount';
 import { functionsBaseUrl } from 'src/backend/config';
+import { awaitServer } from 'src/backend/connection';
 import { isDatabaseKey } from 'src/backend/databaseKey';
 import { NO_RESPONSE } from 'src/backend/failures';
 import { auth, database } from 'src/backend/firebaseApp';
@@ -185,11 +186,13 @@ export default class Company {
     let response: Response;
     let body: string;
     try {
-      response = await fetch(`${functionsBaseUrl}/getUserAuthdata`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ postId }),
-      });
+      response = await awaitServer(
+        fetch(`${functionsBaseUrl}/getUserAuthdata`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ postId }),
+        }),
+      );
       body = await response.text();
     } catch {
       throw NO_RESPONSE;
@@ -278,7 +281,7 @@ export default class Company {
   static async initiateDiscount(postId: string): Promise<void> {
     const key = requireKey(postId, 'post identifier');
     // A merge of one member, so the nodes of other posts stay as they are.
-    await update(ref(database, 'ongoing-transactions'), { [key]: true });
+    await awaitServer(update(ref(database, 'ongoing-transactions'), { [key]: true }));
   }
 
   /** Starts removing the post's ongoing-transaction node; a later failure is not reported. */
@@ -365,7 +368,7 @@ export default class Company {
     };
     if (!isDatabaseKey(accountKey)) throw ACCOUNT_WRITE_FAILED;
     try {
-      await update(ref(database, `accounts/${accountKey}`), changes);
+      await awaitServer(update(ref(database, `accounts/${accountKey}`), changes));
     } catch (error) {
       debugLog('account update failed', String(error));
       throw ACCOUNT_WRITE_FAILED;
@@ -394,7 +397,7 @@ export default class Company {
   static async updateImage(accountKey: string, image: string): Promise<true> {
     if (!isDatabaseKey(accountKey)) throw ACCOUNT_IMAGE_FAILED;
     try {
-      await update(ref(database, `accounts/${accountKey}`), { image });
+      await awaitServer(update(ref(database, `accounts/${accountKey}`), { image }));
     } catch (error) {
       debugLog('account image failed', String(error));
       throw ACCOUNT_IMAGE_FAILED;
