@@ -1,4 +1,5 @@
 import { storageKeyOf } from 'src/app/persistence';
+import type { TransactionsMap } from 'src/backend/records';
 import ErrorModalActions from 'src/state/ErrorModal';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
@@ -21,9 +22,9 @@ const account = {
   name: 'Demo Store Centre',
   brandId: 'company-1',
 };
-const transactions = {
-  t1: { accountId: 'acc-1', uid: 'u1', createdAt: 1, amount: 2, user: { displayName: 'A' } },
-};
+const transactions: TransactionsMap = [
+  ['t1', { accountId: 'acc-1', uid: 'u1', createdAt: 1, amount: 2, user: { displayName: 'A' } }],
+];
 
 /** A session of the app that leaves everything in a state worth restoring. */
 async function useTheApp() {
@@ -97,7 +98,7 @@ describe('persistence', () => {
       submitting: false,
       validationErrors: { password: 'Required' },
     });
-    expect(state.transaction).toEqual({ transactions: {}, loading: false });
+    expect(state.transaction).toEqual({ transactions: [], loading: false });
     expect(state.qrCode).toEqual({ showQRCode: false });
   });
 

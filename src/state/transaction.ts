@@ -16,7 +16,7 @@ export const TransactionTypes = Types;
 export type TransactionAction = ActionsOf<typeof Creators>;
 
 export const INITIAL_STATE: TransactionState = Object.freeze({
-  transactions: Object.freeze({}),
+  transactions: Object.freeze([]),
   loading: false,
 });
 
@@ -25,7 +25,7 @@ export const getTransactions: Handler<TransactionState, TransactionAction, 'GET_
   state,
 ) => ({
   ...state,
-  transactions: {},
+  transactions: [],
   loading: true,
 });
 
@@ -35,7 +35,7 @@ export const fetchedTransactions: Handler<
   'FETCHED_TRANSACTIONS'
 > = (state, { posts, error }) => ({
   ...state,
-  transactions: error ? {} : (posts ?? {}),
+  transactions: error ? [] : (posts ?? []),
   loading: false,
 });
 
