@@ -1,6 +1,7 @@
 /** The active account's transactions, as the last load delivered them. */
 import type { TransactionsMap } from 'src/backend/records';
 import { createActions, createReducer, type ActionsOf, type Handler } from 'src/state/actionTable';
+import { LoginTypes } from 'src/state/login';
 
 export type TransactionState = Readonly<{ transactions: TransactionsMap; loading: boolean }>;
 
@@ -39,7 +40,11 @@ export const fetchedTransactions: Handler<
   loading: false,
 });
 
+// The company's data is forgotten (a sign-out, another user): its list goes with it.
+export const resetCompanyData = (): TransactionState => INITIAL_STATE;
+
 export const HANDLERS = {
+  [LoginTypes.RESET_COMPANY_DATA]: resetCompanyData,
   [Types.GET_TRANSACTIONS]: getTransactions,
   [Types.FETCHED_TRANSACTIONS]: fetchedTransactions,
 };

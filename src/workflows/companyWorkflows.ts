@@ -27,6 +27,8 @@ export const LOGOUT_FAILED = 'Logout Failed';
 export const PROFILE_UNREADABLE = 'Could not check this account, please try again';
 /** The form-level error of a failed store details save (the service fails with its own text). */
 export const STORE_DETAILS_SAVE_FAILED = 'Accounts update Failed';
+/** The form-level error of a store details save with an empty store name. */
+export const STORE_NAME_MISSING = 'the store needs a name';
 
 /** Calls a load and dispatches its result; a failed load is a debug line and nothing else. */
 function* loadAndDispatch<T>(
@@ -104,6 +106,8 @@ export function* logoutWorkflow() {
   try {
     yield put(FormActions.startSubmit('transactionScreenSerach'));
     yield call([Company, Company.logout]);
+    // Signed out, the device forgets the company: the next one to sign in here sees none of it.
+    yield put(LoginActions.resetCompanyData());
     yield put(FormActions.stopSubmit('transactionScreenSerach'));
   } catch {
     yield put(FormActions.stopSubmit('transactionScreenSerach', LOGOUT_FAILED));
@@ -115,7 +119,9 @@ export function* companySettingsWorkflow({
 }: Of<'GET_COMPANY_SETTINGS'> | Of<'SET_CURRENT_ACCOUNT_IN_USE'>) {
   yield* loadAndDispatch(
     () => Company.getCompanySettings(accountKey),
-    (settings: AccountSettings | null) => LoginActions.fetchedCompanySettings(settings ?? null),
+    // The key goes with the result: an answer for an account no longer active is dropped.
+    (settings: AccountSettings | null) =>
+      LoginActions.fetchedCompanySettings(settings ?? null, accountKey),
     'Error in getting settings',
   );
 }
@@ -124,6 +130,16 @@ export function* accountUpdateWorkflow({
   accountKey: account,
   accountUpdateDetails,
 }: Of<'ACCOUNT_UPDATE'>) {
+  // Refused before anything is written: no account to write to, or a store without a name (the
+  // picker would offer a blank entry for it).
+  if (!isAccount(account)) {
+    yield put(FormActions.stopSubmit('storeAccountDetails', STORE_DETAILS_SAVE_FAILED));
+    return;
+  }
+  if (!accountUpdateDetails?.storeName?.trim()) {
+    yield put(FormActions.stopSubmit('storeAccountDetails', STORE_NAME_MISSING));
+    return;
+  }
   try {
     yield put(FormActions.startSubmit('storeAccountDetails'));
     // The service has made the updated record the active account before it answers.
@@ -141,10 +157,14 @@ export function* accountUpdateWorkflow({
   }
 }
 
+function isAccount(account: Of<'ACCOUNT_UPDATE'>['accountKey']): account is Account {
+  return typeof account?.accountId === 'string' && account.accountId !== '';
+}
+
 export function* numberOfPostsWorkflow({ accountKey }: Of<'GET_NUMBER_OF_POSTS'>) {
   yield* loadAndDispatch(
     () => Company.getNumberOfPosts(accountKey),
-    (count: number) => LoginActions.getNumberOfPostsSuccess(count),
+    (count: number) => LoginActions.getNumberOfPostsSuccess(count, accountKey),
     'post count failed',
   );
 }
