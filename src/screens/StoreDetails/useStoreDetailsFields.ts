@@ -40,9 +40,11 @@ export function useStoreDetailsFields(): Record<DetailsField, FieldProps> {
   const [stored] = useState(() => storedValues(active));
   const [texts, setTexts] = useState<Stored>(stored);
 
-  // Before the first draw, so the form never holds values of an earlier visit or account.
+  // Before the first draw, so the form never holds values of an earlier visit or account, nor
+  // the message of a save tried then.
   useLayoutEffect(() => {
     for (const field of FILL_ORDER) dispatch(FormActions.change(FORM, field, stored[field]));
+    dispatch(FormActions.clearError(FORM));
   }, [dispatch, stored]);
 
   const fieldOf = (field: DetailsField): FieldProps => ({
