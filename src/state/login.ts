@@ -95,7 +95,7 @@ export const fetchedCompanyPlaces: Handler<LoginState, LoginAction, 'FETCHED_COM
  * Whether the key names the active account: its `accountId` or its stored `key`, the two keys by
  * which the loads of an account are started.
  */
-export function isActiveAccount(state: LoginState, accountKey: string | undefined): boolean {
+function isActiveAccount(state: LoginState, accountKey: string | undefined): boolean {
   const active = state.currentAccountInUse as Partial<Account>;
   return accountKey !== undefined && (accountKey === active.accountId || accountKey === active.key);
 }
