@@ -16,7 +16,7 @@ import { Screen, type ScreenEdge } from 'src/components/Screen';
 import type { HomeStackScreenProps } from 'src/navigation/screenProps';
 import { AccountPicker } from 'src/screens/Home/AccountPicker';
 import { ScanButton } from 'src/screens/Home/ScanButton';
-import { accountListOf, useAccountChoice } from 'src/screens/Home/useAccountChoice';
+import { useAccountChoice } from 'src/screens/Home/useAccountChoice';
 import QRActions from 'src/state/qrCode';
 import { useAppDispatch, useAppSelector } from 'src/state/store';
 import { colors, opacities, overlays } from 'src/theme';
@@ -29,12 +29,13 @@ const TOP_AREA_SHARE = 0.5625;
 const EDGES: readonly ScreenEdge[] = ['left', 'right'];
 
 export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
-  const accounts = accountListOf(useAppSelector((state) => state.login.companyAccounts));
+  const { accounts, changePlace } = useAccountChoice(
+    useAppSelector((state) => state.login.companyAccounts),
+  );
   const active = useAppSelector((state) => state.login.currentAccountInUse);
   const settings = useAppSelector((state) => state.login.currentCompanySettings);
   const reach = useAppSelector((state) => state.login.currentAccountNumberOfPosts);
   const dispatch = useAppDispatch();
-  const changePlace = useAccountChoice(accounts);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const picture = accountPictureOf(active);
