@@ -4,9 +4,10 @@
  */
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from 'src/backend/records';
+import { useFrame } from 'src/components/AppFrame';
 import { RingedPicture } from 'src/components/RingedPicture';
 import { roundAmount } from 'src/lib/roundAmount';
 import { colors } from 'src/theme';
@@ -23,7 +24,7 @@ export function earnedAmountText(post: Post): string {
 type Props = { post: Post; onOpenPost: () => void };
 
 export function PostPanel({ post, onOpenPost }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrame();
   return (
     <View style={[styles.panel, { width, height: height * PANEL_HEIGHT_SHARE }]}>
       <Image

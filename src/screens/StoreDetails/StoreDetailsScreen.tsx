@@ -3,9 +3,10 @@
  * save them. The screen stays open after a save; the screens below it show the new name.
  */
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Account } from 'src/backend/records';
+import { useFrame } from 'src/components/AppFrame';
 import { Button } from 'src/components/Button';
 import { FormError } from 'src/components/FormError';
 import { Header } from 'src/components/Header';
@@ -27,7 +28,7 @@ export default function StoreDetailsScreen({ navigation }: HomeStackScreenProps<
   const { handleSubmit, submitting, error } = useForm('storeAccountDetails');
   const fields = useStoreDetailsFields();
   const dispatch = useAppDispatch();
-  const { width } = useWindowDimensions();
+  const { width } = useFrame();
 
   // The whole record goes with the update, which takes the account's key from it. Without an
   // active account there is nothing to save to.
