@@ -209,15 +209,17 @@ describe('the app in a laptop’s window', () => {
     expect(ring.y + ring.height).toBeLessThanOrEqual(
       (await boxOfTestId(page, 'discount-amount')).y,
     );
+    // The panel's shade covers the panel exactly; the blurred picture under it reaches past the
+    // panel, which cuts it off.
     await expectInColumn(page, [
-      'discount-picture',
+      'discount-shade',
       'discount-open-post',
       'discount-cancel',
       'discount-approve',
       'footer-tab-bar',
     ]);
     // The picture panel: as wide as the column, nine sixteenths of its height.
-    const picture = await boxOfTestId(page, 'discount-picture');
+    const picture = await boxOfTestId(page, 'discount-shade');
     expectBox(picture, { ...COLUMN, y: picture.y, height: LAPTOP.height * 0.5625 });
 
     await page.getByTestId('discount-open-post').last().click();
