@@ -1,8 +1,9 @@
 /** The error overlay: a card with "ERROR!" and the message, above every screen until closed. */
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import { colors, overlays } from 'src/theme';
+import { useFrame } from 'src/components/AppFrame';
 import { OutlineIcon } from 'src/components/OutlineIcon';
 import ErrorModalActions from 'src/state/ErrorModal';
 import { useAppDispatch, useAppSelector } from 'src/state/store';
@@ -12,7 +13,7 @@ type Props = { errorMessage?: string };
 export function ErrorModalView({ errorMessage }: Props) {
   const visible = useAppSelector((state) => state.ErrorModal.visible);
   const dispatch = useAppDispatch();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrame();
   if (!visible) return null;
 
   return (

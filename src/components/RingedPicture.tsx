@@ -3,9 +3,10 @@
  * to a circle half the window wide, inside a thin translucent white ring.
  */
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, opacities, ringedPictureSizes, sizes } from 'src/theme';
+import { useFrame } from 'src/components/AppFrame';
 
 type Props = {
   uri?: string | null;
@@ -16,7 +17,7 @@ type Props = {
 };
 
 export function RingedPicture({ uri, onPress, testID, accessibilityLabel }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrame();
   const { ring, picture } = ringedPictureSizes(width);
   const ringStyle = [styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }];
   const content = uri ? (

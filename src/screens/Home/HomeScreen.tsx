@@ -6,10 +6,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountPictureOf } from 'src/backend/accountPicture';
+import { useFrame } from 'src/components/AppFrame';
 import { CustomIcon } from 'src/components/CustomIcon';
 import { RingedPicture } from 'src/components/RingedPicture';
 import { Screen, type ScreenEdge } from 'src/components/Screen';
@@ -36,7 +37,7 @@ export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>)
   const settings = useAppSelector((state) => state.login.currentCompanySettings);
   const reach = useAppSelector((state) => state.login.currentAccountNumberOfPosts);
   const dispatch = useAppDispatch();
-  const { height } = useWindowDimensions();
+  const { height } = useFrame();
   const insets = useSafeAreaInsets();
   const picture = accountPictureOf(active);
   const focused = useIsFocused();

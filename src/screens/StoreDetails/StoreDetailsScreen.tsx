@@ -3,8 +3,9 @@
  * save them. The screen stays open after a save; the screens below it show the new name.
  */
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { useFrame } from 'src/components/AppFrame';
 import { Button } from 'src/components/Button';
 import { FormError } from 'src/components/FormError';
 import { Header } from 'src/components/Header';
@@ -26,7 +27,7 @@ export default function StoreDetailsScreen({ navigation }: HomeStackScreenProps<
   const { handleSubmit, submitting, error } = useForm('storeAccountDetails');
   const fields = useStoreDetailsFields();
   const dispatch = useAppDispatch();
-  const { width } = useWindowDimensions();
+  const { width } = useFrame();
 
   // The whole record goes with the update, which takes the account's key from it; without an
   // active account the update refuses, with a message.
