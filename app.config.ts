@@ -8,7 +8,7 @@ import type { ExpoConfig } from 'expo/config';
 // Plugins are referenced by path: Expo loads each TypeScript plugin on its own, so this file
 // cannot import them (nor src/) under Node 20.
 
-/** Must equal APP_NAME in src/app/appName.ts, the name index.ts registers the app under. */
+/** Must equal APP_NAME in src/root/appName.ts, the name index.ts registers the app under. */
 const COMPONENT_NAME = 'TandroZidevidu';
 
 /** The splash screen's black: the launcher icon, Android's starting window and the window. */

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App from 'src/app/App';
-import { APP_NAME } from 'src/app/appName';
+import App from 'src/root/App';
+import { APP_NAME } from 'src/root/appName';
 
 // The Android activity asks for the app by its own component name; Expo's web entry and dev
 // tooling start the component registered as "main", which registerRootComponent provides.

@@ -5,15 +5,15 @@
  */
 import { goOffline } from 'firebase/database';
 
-import { configureStore, type ConfiguredStore } from 'src/app/configureStore';
+import { configureStore, type ConfiguredStore } from 'src/root/configureStore';
 import { setDebugLogSink } from 'src/lib/debugLog';
-import { createSliceStorage } from 'src/app/persistence';
+import { createSliceStorage } from 'src/root/persistence';
 import { rootReducer } from 'src/state/rootReducer';
 import type { KeyedTransaction, TransactionsMap } from 'src/backend/records';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import TransactionActions from 'src/state/transaction';
-import rootWorkflow from 'src/app/rootWorkflow';
+import rootWorkflow from 'src/root/rootWorkflow';
 import { database } from 'src/backend/firebaseApp';
 import { createMemoryStorage } from 'test/memoryStorage';
 

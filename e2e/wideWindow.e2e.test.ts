@@ -13,7 +13,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DEMO_POST_IDS } from 'local-backend/demoData';
-import { APP_NAME } from 'src/app/appName';
+import { APP_NAME } from 'src/root/appName';
 import { FRAME_WIDTH } from 'src/components/AppFrame.shared';
 import { eventually } from 'test/localStack';
 import { launchBrowser, openApp, routeOnTop, routeShown, signIn, type WindowSize } from './browser';

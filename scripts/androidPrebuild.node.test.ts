@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { APP_NAME } from 'src/app/appName';
+import { APP_NAME } from 'src/root/appName';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type Attributes = Record<string, string | undefined>;

@@ -53,9 +53,9 @@ export type RecordingStore = AppStore & { actions: AppAction[] };
 export function createRecordingStore(): RecordingStore {
   // Loaded here, after the caller has set up the environment.
   const { configureStore } =
-    require('src/app/configureStore') as typeof import('src/app/configureStore');
+    require('src/root/configureStore') as typeof import('src/root/configureStore');
   const { createSliceStorage } =
-    require('src/app/persistence') as typeof import('src/app/persistence');
+    require('src/root/persistence') as typeof import('src/root/persistence');
   const { rootReducer } =
     require('src/state/rootReducer') as typeof import('src/state/rootReducer');
   const created = configureStore(

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from 'src/app/persistence';
+import type { KeyValueStorage } from 'src/root/persistence';
 
 /** A device key-value storage in memory, one per test, with a record of what was written. */
 export function createMemoryStorage(initial: Record<string, string> = {}) {

@@ -1,10 +1,10 @@
 import type { Saga } from 'redux-saga';
 
-import { configureStore } from 'src/app/configureStore';
+import { configureStore } from 'src/root/configureStore';
 import { setDebugLogSink } from 'src/lib/debugLog';
-import { createSliceStorage, type KeyValueStorage } from 'src/app/persistence';
+import { createSliceStorage, type KeyValueStorage } from 'src/root/persistence';
 import { rootReducer } from 'src/state/rootReducer';
-import rootWorkflow from 'src/app/rootWorkflow';
+import rootWorkflow from 'src/root/rootWorkflow';
 import { createMemoryStorage } from 'test/memoryStorage';
 
 export type DebugLine = { label: string; value?: unknown };

@@ -9,7 +9,7 @@ import type { PersistConfig, Storage } from 'redux-persist';
 import { isRecord } from 'src/lib/isRecord';
 import { debugLog } from 'src/lib/debugLog';
 import { rootReducer } from 'src/state/rootReducer';
-import { redactForms, redactLogin } from 'src/app/secrets';
+import { redactForms, redactLogin } from 'src/root/secrets';
 import type { RootState } from 'src/state/store';
 import type { FormRecord, FormState } from 'src/state/form';
 import { isFormName, validateForm } from 'src/state/formDefinitions';

@@ -1,4 +1,4 @@
-import App from 'src/app/App';
+import App from 'src/root/App';
 import { setDebugLogSink, type DebugLogSink } from 'src/lib/debugLog';
 import { render, screen } from 'test/render';
 

@@ -6,9 +6,9 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from 'src/app/createAppStore';
-import { exposeE2EHooks } from 'src/app/e2eHooks';
-import { RootView } from 'src/app/RootView';
+import { createAppStore } from 'src/root/createAppStore';
+import { exposeE2EHooks } from 'src/root/e2eHooks';
+import { RootView } from 'src/root/RootView';
 import { debugLog } from 'src/lib/debugLog';
 import { ThemeProvider } from 'src/theme';
 import { AppFrame } from 'src/components/AppFrame';

@@ -1,4 +1,4 @@
-import { storageKeyOf } from 'src/app/persistence';
+import { storageKeyOf } from 'src/root/persistence';
 import type { TransactionsMap } from 'src/backend/records';
 import ErrorModalActions from 'src/state/ErrorModal';
 import FormActions from 'src/state/form';

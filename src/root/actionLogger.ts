@@ -5,7 +5,7 @@
 import type { Middleware } from 'redux';
 
 import { debugLog, isDebugLogOn } from 'src/lib/debugLog';
-import { maskAction, MASK, redactForms, redactLogin } from 'src/app/secrets';
+import { maskAction, MASK, redactForms, redactLogin } from 'src/root/secrets';
 import type { RootState } from 'src/state/store';
 
 // Each state is logged twice (as "next", then as "prev"): mask it once.

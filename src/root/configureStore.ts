@@ -2,8 +2,8 @@ import { applyMiddleware, legacy_createStore as createStore, type Reducer } from
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 
-import { actionLogger } from 'src/app/actionLogger';
-import { createPersistConfig } from 'src/app/persistence';
+import { actionLogger } from 'src/root/actionLogger';
+import { createPersistConfig } from 'src/root/persistence';
 import { setStore } from 'src/state/store';
 import type { AppAction, AppStore, RootState } from 'src/state/store';
 

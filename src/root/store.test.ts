@@ -1,6 +1,6 @@
 import { call, put, take } from 'redux-saga/effects';
 
-import { MASK } from 'src/app/secrets';
+import { MASK } from 'src/root/secrets';
 import ErrorModalActions, { ErrorModalTypes } from 'src/state/ErrorModal';
 import FormActions from 'src/state/form';
 import LoginActions, { LoginTypes } from 'src/state/login';
