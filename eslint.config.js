@@ -14,6 +14,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The composition root assembles everything; only index.ts and tests outside src/ import it.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/root/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['src/root', 'src/root/*', '**/root', '**/root/*'],
+              message:
+                'Nothing under src/ imports the composition root (src/root); index.ts starts it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',
