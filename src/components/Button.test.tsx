@@ -18,10 +18,15 @@ async function fingerDown(testID: string) {
 
 describe('Button', () => {
   it.each<[ButtonLook, object, object]>([
-    ['filled', { backgroundColor: colors.black, height: sizes.control }, { color: colors.white }],
+    // Filled and outline buttons are 37 high, and grow with a large system font.
+    [
+      'filled',
+      { backgroundColor: colors.black, minHeight: sizes.control },
+      { color: colors.white },
+    ],
     [
       'outline',
-      { borderWidth: 1, borderColor: colors.dark, height: sizes.control },
+      { borderWidth: 1, borderColor: colors.dark, minHeight: sizes.control },
       { color: colors.dark },
     ],
     [

@@ -165,7 +165,10 @@ describe('the footer tab bar', () => {
   /** The icon a tab button draws: the glyph of its font by name, its size and colour. */
   function drawnIcon(tab: TabRouteName) {
     // Icon fonts draw their glyphs at code points of the private use area.
-    const text = within(screen.getByTestId(`tab-${tab}`)).getByText(/^[\uE000-\uF8FF]$/u);
+    // The glyph is decoration to screen readers: the tab's label names it.
+    const text = within(screen.getByTestId(`tab-${tab}`)).getByText(/^[\uE000-\uF8FF]$/u, {
+      includeHiddenElements: true,
+    });
     const { fontFamily, fontSize, color } = StyleSheet.flatten(text.props.style);
     const code = [text.props.children].flat().join('').codePointAt(0);
     const names = Object.entries(GLYPHS[String(fontFamily)] ?? {});

@@ -290,6 +290,8 @@ describe('only what the server holds counts', () => {
     });
     expect(app.shown()).toBe('DiscountRequestScreen');
     expect(app.count('GET_TRANSACTIONS')).toBe(0);
+    // Staff close the message; the request is there, ready to approve again.
+    await press('error-modal-close');
     expect(screen.getByTestId('discount-approve')).toHaveTextContent('approve discount');
     expect(screen.getByTestId('discount-approve')).toBeEnabled();
     expect(screen.queryByTestId('discount-waiting')).toBeNull();

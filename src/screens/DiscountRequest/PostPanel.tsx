@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Post } from 'src/backend/records';
+import { SILENT_IMAGE } from 'src/components/pictureAccessibility';
 import { RingedPicture } from 'src/components/RingedPicture';
 import { roundAmount } from 'src/lib/roundAmount';
 import { colors, overlays } from 'src/theme';
@@ -32,7 +33,9 @@ export function PostPanel({ post, onOpenPost }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={[styles.panel, { width, height: height * PANEL_HEIGHT_SHARE }]}>
+      {/* The post picture again, blurred: decoration behind the ring that opens the post. */}
       <Image
+        {...SILENT_IMAGE}
         source={post.pictureURL ? { uri: post.pictureURL } : null}
         style={styles.picture}
         contentFit="cover"

@@ -24,7 +24,8 @@ type Props = { id: string; name: string; transaction: TransactionWithUser };
 // Memoised: a keystroke redraws the list, and the rows that stay need not be drawn again.
 export const TransactionRow = memo(function TransactionRow({ id, name, transaction }: Props) {
   return (
-    <View style={styles.row} testID={`transaction-row-${id}`}>
+    // One stop for the phone's screen reader: name, date and amount read together.
+    <View style={styles.row} testID={`transaction-row-${id}`} accessible>
       <Text style={[styles.cell, styles.name]} numberOfLines={1} testID={`transaction-name-${id}`}>
         {name}
       </Text>
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
   cell: { fontSize: 13, color: colors.dark },
   // The widths 5.5 : 3 : 1.5 of the name, the date and the amount.
   name: { flex: 5.5, paddingRight: 8 },
-  date: { flex: 3, color: colors.grey },
+  date: { flex: 3, color: colors.textGrey },
   amount: { flex: 1.5, textAlign: 'right' },
 });
