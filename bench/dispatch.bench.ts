@@ -9,7 +9,7 @@ import { configureStore, type ConfiguredStore } from 'src/app/configureStore';
 import { setDebugLogSink } from 'src/lib/debugLog';
 import { createSliceStorage } from 'src/app/persistence';
 import { rootReducer } from 'src/state/rootReducer';
-import type { TransactionsMap } from 'src/backend/records';
+import type { KeyedTransaction, TransactionsMap } from 'src/backend/records';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import TransactionActions from 'src/state/transaction';
@@ -22,17 +22,20 @@ const ROUNDS = 41;
 const DISPATCHES_PER_ROUND = 200;
 
 function manyTransactions(count: number): TransactionsMap {
-  const map: TransactionsMap = {};
+  const list: KeyedTransaction[] = [];
   for (let i = 0; i < count; i++) {
-    map[`t${i}`] = {
-      accountId: 'acc-1',
-      uid: `u${i % 100}`,
-      createdAt: 1_700_000_000_000 + i,
-      amount: i / 10,
-      user: { displayName: `Shopper ${i % 100}`, role: 'user' },
-    };
+    list.push([
+      `t${i}`,
+      {
+        accountId: 'acc-1',
+        uid: `u${i % 100}`,
+        createdAt: 1_700_000_000_000 + i,
+        amount: i / 10,
+        user: { displayName: `Shopper ${i % 100}`, role: 'user' },
+      },
+    ]);
   }
-  return map;
+  return list;
 }
 
 const opened: ConfiguredStore[] = [];
@@ -90,9 +93,9 @@ it('dispatch cost with 10,000 transactions against none', async () => {
   let lastLine: unknown;
   setDebugLogSink((_label, value) => (lastLine = value));
 
-  const empty = await storeHolding({});
+  const empty = await storeHolding([]);
   const loaded = await storeHolding(manyTransactions(TRANSACTIONS));
-  expect(Object.keys(loaded.getState().transaction.transactions)).toHaveLength(TRANSACTIONS);
+  expect(loaded.getState().transaction.transactions).toHaveLength(TRANSACTIONS);
 
   const emptyTimes: number[] = [];
   const loadedTimes: number[] = [];

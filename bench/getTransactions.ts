@@ -69,10 +69,7 @@ async function main(): Promise<void> {
     // Warm both paths once, and check that they load the same transactions.
     const loaded = await Company.getTransactions(ACCOUNT);
     const walked = await sequentialWalk();
-    if (
-      Object.keys(loaded).length !== TRANSACTIONS ||
-      Object.keys(walked).length !== TRANSACTIONS
-    ) {
+    if (loaded.length !== TRANSACTIONS || Object.keys(walked).length !== TRANSACTIONS) {
       throw new Error('the two loads disagree on the transactions');
     }
 

@@ -58,7 +58,7 @@ const seconds = (from: bigint) => `${(Number(process.hrtime.bigint() - from) / 1
 const buildList = (count: number) => `(() => {
   const first = ${JSON.stringify([...FIRST_NAMES, ...MORE_FIRST])};
   const last = ${JSON.stringify([...LAST_NAMES, ...MORE_LAST])};
-  const list = {};
+  const list = [];
   for (let i = 0; i < ${count}; i++) {
     const name = first[i % first.length] + ' ' + last[Math.floor(i / first.length) % last.length];
     const record = {
@@ -66,7 +66,7 @@ const buildList = (count: number) => `(() => {
       amount: (i % 5000) / 7,
     };
     if (i % 997 !== 5) record.user = { role: 'user', displayName: name };
-    list['-bench' + String(i).padStart(5, '0')] = record;
+    list.push(['-bench' + String(i).padStart(5, '0'), record]);
   }
   (window.__benchLists = window.__benchLists || {})[${count}] = list;
 })()`;
@@ -138,7 +138,7 @@ const WATCH_KEYSTROKES = `(() => {
 /** Puts the list of `count` into the store as a finished load, after an empty list is drawn. */
 const timeFirstRows = (count: number) => `(async () => {
   const app = window.__app;
-  app.dispatch({ type: 'FETCHED_TRANSACTIONS', posts: {}, error: false });
+  app.dispatch({ type: 'FETCHED_TRANSACTIONS', posts: [], error: false });
   await window.__bench.nextFrames();
   if (window.__bench.rows().length !== 0) throw new Error('the empty list still shows rows');
   const start = performance.now();
@@ -191,7 +191,7 @@ async function timeKeystrokes(page: Page, count: number): Promise<Keystroke[]> {
     window.__keystrokes = [];`,
   );
   const listNames = (await page.evaluate(
-    `Object.values(window.__benchLists[${count}]).map((t) => (t.user && t.user.displayName) || '')`,
+    `window.__benchLists[${count}].map(([, t]) => (t.user && t.user.displayName) || '')`,
   )) as string[];
   const search = page.getByTestId('transaction-search');
   await search.click();

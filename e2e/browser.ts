@@ -57,9 +57,21 @@ function cameraArgs({ fakeVideo, denyCamera = false }: CameraOptions): string[] 
 
 export type ConsoleLine = { text: string; values: unknown[] };
 
-/** Opens the app in a fresh profile of its own, collecting every console line with its values. */
-export async function openApp(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 760 } });
+export type WindowSize = { width: number; height: number };
+
+/** A phone held upright: the window the journeys draw the app in unless they say otherwise. */
+export const PHONE_WINDOW: WindowSize = { width: 400, height: 760 };
+
+/**
+ * Opens the app in a fresh profile of its own, collecting every console line with its values.
+ * `window` sets the size of the page's window (a phone's by default).
+ */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  { window = PHONE_WINDOW }: { window?: WindowSize } = {},
+) {
+  const context = await browser.newContext({ viewport: window });
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   const pending: Promise<void>[] = [];

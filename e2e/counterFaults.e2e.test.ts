@@ -16,11 +16,13 @@ import type { Database } from 'firebase-admin/database';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  DEMO_ACCOUNT_KEYS,
   DEMO_POST_IDS,
   DEMO_POSTS_PATH,
   databaseRulesRefusingApprovals,
 } from 'local-backend/demoData';
 import { startRelay, type Relay } from 'local-backend/relay';
+import { eventually } from 'test/localStack';
 import { connect, redeem } from 'local-backend/shopper';
 import {
   FUNCTIONS_REGION,
@@ -42,6 +44,8 @@ const REFUSED_POST_ID = 'demo-post-centre-refused';
 const CUT_MS = 10_000;
 /** The connection line shows this soon after a write meets a cut link. */
 const LINE_SHOWS_WITHIN_MS = 8_000;
+/** The store details save keeps staff behind its spinner at most this long. */
+const SAVE_SPINNER_LIMIT_MS = 15_000;
 /** The post-details request gives up after this long without an answer. */
 const POST_REQUEST_TIMEOUT_MS = 15_000;
 /**
@@ -51,7 +55,7 @@ const POST_REQUEST_TIMEOUT_MS = 15_000;
 const BACK_WITHIN_MS = 20_000;
 
 type Session = { browser: Browser; page: Page; pageErrors: string[] };
-type SessionName = 'refused' | 'cutApproval' | 'cutScan';
+type SessionName = 'refused' | 'cutApproval' | 'cutScan' | 'cutSave';
 
 let backend: LocalBackend;
 let databaseRelay: Relay;
@@ -115,6 +119,8 @@ beforeAll(async () => {
     refused: startSession(served.url, REFUSED_POST_ID),
     cutApproval: startSession(served.url, DEMO_POST_IDS.centre),
     cutScan: startSession(served.url, DEMO_POST_IDS.centreSecond),
+    // Its camera is never opened.
+    cutSave: startSession(served.url, DEMO_POST_IDS.centreSecond),
   };
   // Each journey awaits its own; a failed start fails that journey, not the whole file.
   for (const session of Object.values(sessions)) session.catch(() => undefined);
@@ -280,6 +286,59 @@ describe('the link lost at the counter', () => {
 
     releaseLink();
     await lineGone(page, BACK_WITHIN_MS);
+    expect(pageErrors).toEqual([]);
+  }, 90_000);
+
+  it('lets staff out from behind a save through a cut after 15 s, says the change waits, and saves it once the link is back', async () => {
+    const { page, pageErrors } = await sessions.cutSave;
+    const renamed = 'Demo Store Centre Oost';
+    const storedName = () => backend.database.read(`accounts/${DEMO_ACCOUNT_KEYS.centre}/name`);
+    await onHomeWithCentre(page);
+    await page.getByTestId('home-settings').click();
+    await routeOnTop(page, 'Settings');
+    await page.getByTestId('settings-store-details').click();
+    await routeOnTop(page, 'StoreDetails');
+    const name = page.getByTestId('details-name').last();
+    await name.fill(renamed);
+
+    holdLink();
+    const savedAt = Date.now();
+    await page.getByTestId('details-save').click();
+    await page.getByTestId('details-spinner').waitFor();
+    await shows(page, 'connection-line', 'no connection to the server', LINE_SHOWS_WITHIN_MS);
+    // Never longer than the limit behind the spinner; then the screen says why nothing happened.
+    await page.getByTestId('details-spinner').waitFor({
+      state: 'detached',
+      timeout: SAVE_SPINNER_LIMIT_MS + 3_000,
+    });
+    expect(Date.now() - savedAt).toBeGreaterThanOrEqual(SAVE_SPINNER_LIMIT_MS - 500);
+    await shows(
+      page,
+      'details-error',
+      'waiting for the connection: the change is saved once it is back',
+    );
+    await expect(storedName()).resolves.toBe('Demo Store Centre');
+    // The back arrow is within reach again: settings, and back to the screen that waits.
+    await page.getByTestId('route-StoreDetails').getByTestId('header-back').click();
+    await routeOnTop(page, 'Settings');
+    const settingsName = () => page.getByTestId('settings-store-name').last().inputValue();
+    expect(await settingsName()).toBe('Demo Store Centre');
+    await page.getByTestId('settings-store-details').click();
+    await routeOnTop(page, 'StoreDetails');
+    expect(await page.getByTestId('details-spinner').count()).toBe(0);
+    await shows(
+      page,
+      'details-error',
+      'waiting for the connection: the change is saved once it is back',
+    );
+
+    releaseLink();
+    await eventually(async () => (await storedName()) === renamed, BACK_WITHIN_MS);
+    await page.getByTestId('details-error').waitFor({ state: 'detached', timeout: BACK_WITHIN_MS });
+    await lineGone(page, BACK_WITHIN_MS);
+    await page.getByTestId('route-StoreDetails').getByTestId('header-back').click();
+    await routeOnTop(page, 'Settings');
+    await eventually(async () => (await settingsName()) === renamed, BACK_WITHIN_MS);
     expect(pageErrors).toEqual([]);
   }, 90_000);
 });

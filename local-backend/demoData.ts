@@ -39,6 +39,14 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
     displayName: 'Other Company',
   },
   {
+    // A company without store accounts, as one that has just joined.
+    uid: 'company-nostore',
+    email: 'nostore-company@example.com',
+    password: 'company123',
+    role: 'company',
+    displayName: 'No Store Company',
+  },
+  {
     uid: 'shopper-anna',
     email: 'shopper@example.com',
     password: 'shopper123',

@@ -47,7 +47,25 @@ export type LocalBackend = {
   stop(): Promise<void>;
 };
 
+/**
+ * Ports found free are free when chosen, not yet when bound: a stack of another test starting
+ * side by side may take one in between. A stack on free ports that cannot start is tried again
+ * on other ones.
+ */
+const FREE_PORT_ATTEMPTS = 3;
+
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  if (options.ports !== 'free') return startOnce(options);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (attempt >= FREE_PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startOnce(options: LocalBackendOptions): Promise<LocalBackend> {
   const host = options.host ?? '127.0.0.1';
   const ports =
     options.ports === 'free'
@@ -100,7 +118,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     stoppers.push(suite.stop);
 
     const deadline = Date.now() + (options.readyTimeoutMs ?? 90_000);
-    await waitFor(`${urls.auth}/`, (status) => status === 200, deadline);
+    // The Auth emulator names itself at its root: a server of another stack on the port does not.
+    await waitFor(
+      `${urls.auth}/`,
+      (status, body) => status === 200 && body.includes('authEmulator'),
+      deadline,
+    );
     if (demo) await createSignIns(urls.auth, projectId);
     // The function answers 405 to a GET once it is loaded; before that the emulator says 404.
     await waitFor(`${urls.functionsBase}/getUserAuthdata`, (status) => status === 405, deadline);
@@ -156,15 +179,15 @@ function storageBucketOf(projectId: string): string {
 
 async function waitFor(
   url: string,
-  ready: (status: number) => boolean,
+  ready: (status: number, body: string) => boolean,
   deadline: number,
 ): Promise<void> {
   let last = 'no answer';
   while (Date.now() < deadline) {
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      await response.arrayBuffer();
-      if (ready(response.status)) return;
+      const body = await response.text();
+      if (ready(response.status, body)) return;
       last = `status ${response.status}`;
     } catch (error) {
       last = String(error);

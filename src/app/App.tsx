@@ -11,6 +11,7 @@ import { exposeE2EHooks } from 'src/app/e2eHooks';
 import { RootView } from 'src/app/RootView';
 import { debugLog } from 'src/lib/debugLog';
 import { ThemeProvider } from 'src/theme';
+import { AppFrame } from 'src/components/AppFrame';
 import { customIconFonts } from 'src/components/CustomIcon';
 import { lineIconFonts } from 'src/components/LineIcon';
 import { outlineIconFonts } from 'src/components/OutlineIcon';
@@ -36,17 +37,21 @@ export default function App() {
     loadAsync(ICON_FONTS).catch((error: unknown) => debugLog('icon fonts could not load', error));
   }, []);
 
+  // Everything draws inside the frame, so that whatever the app lays over its screens ends there
+  // too on a wide browser window.
   return (
-    <RootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ThemeProvider>
-          <Provider store={store}>
-            <StatusBar style="light" />
-            <AppContainer />
-          </Provider>
-        </ThemeProvider>
-      </SafeAreaProvider>
-    </RootView>
+    <AppFrame>
+      <RootView style={styles.fill}>
+        <SafeAreaProvider>
+          <ThemeProvider>
+            <Provider store={store}>
+              <StatusBar style="light" />
+              <AppContainer />
+            </Provider>
+          </ThemeProvider>
+        </SafeAreaProvider>
+      </RootView>
+    </AppFrame>
   );
 }
 

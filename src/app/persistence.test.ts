@@ -1,4 +1,5 @@
 import { storageKeyOf } from 'src/app/persistence';
+import type { TransactionsMap } from 'src/backend/records';
 import ErrorModalActions from 'src/state/ErrorModal';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
@@ -21,9 +22,9 @@ const account = {
   name: 'Demo Store Centre',
   brandId: 'company-1',
 };
-const transactions = {
-  t1: { accountId: 'acc-1', uid: 'u1', createdAt: 1, amount: 2, user: { displayName: 'A' } },
-};
+const transactions: TransactionsMap = [
+  ['t1', { accountId: 'acc-1', uid: 'u1', createdAt: 1, amount: 2, user: { displayName: 'A' } }],
+];
 
 /** A session of the app that leaves everything in a state worth restoring. */
 async function useTheApp() {
@@ -97,8 +98,53 @@ describe('persistence', () => {
       submitting: false,
       validationErrors: { password: 'Required' },
     });
-    expect(state.transaction).toEqual({ transactions: {}, loading: false });
+    expect(state.transaction).toEqual({ transactions: [], loading: false });
     expect(state.qrCode).toEqual({ showQRCode: false });
+  });
+
+  it("keeps a form's values, without the error or the submitting of an attempt", async () => {
+    const { store, backend } = await useTheApp();
+    store.dispatch(FormActions.change('storeAccountDetails', 'name', 'Centre'));
+    store.dispatch(FormActions.startSubmit('storeAccountDetails'));
+    store.dispatch(FormActions.stopSubmit('storeAccountDetails', 'Accounts update Failed'));
+    store.dispatch(FormActions.startSubmit('transactionScreenSerach'));
+    store.dispatch(FormActions.stopSubmit('login', 'Invalid email or password'));
+    await store.persistor.flush();
+    expect(backend.entries.get(storageKeyOf('form'))).not.toMatch(/Failed|Invalid|submitting/);
+
+    const restart = startStore({ backend });
+    await restart.restored;
+    const { form } = restart.store.getState();
+
+    expect(form.storeAccountDetails).toEqual({
+      values: { name: 'Centre' },
+      submitting: false,
+      validationErrors: {},
+    });
+    expect(form.transactionScreenSerach?.submitting).toBe(false);
+    expect(form.login).toMatchObject({ values: { username: 'company@example.com' } });
+    expect(form.login?.error).toBeUndefined();
+  });
+
+  it('brings back no form error nor submitting from storage written with them', async () => {
+    const backend = createMemoryStorage({
+      [storageKeyOf('form')]: JSON.stringify({
+        storeAccountDetails: {
+          values: { name: 'Centre' },
+          submitting: true,
+          error: 'Accounts update Failed',
+        },
+      }),
+    });
+
+    const { store, restored } = startStore({ backend });
+    await restored;
+
+    expect(store.getState().form.storeAccountDetails).toEqual({
+      values: { name: 'Centre' },
+      submitting: false,
+      validationErrors: {},
+    });
   });
 
   it('keeps what actions changed before the stored state arrived', async () => {

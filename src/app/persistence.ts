@@ -27,17 +27,32 @@ export type KeyValueStorage = Pick<typeof AsyncStorage, 'multiGet' | 'multiSet' 
 
 const isRecordOrNull = (value: unknown) => value === null || isRecord(value);
 
+/**
+ * A form as it is kept: its values alone. Its submitting flag and form-level error belong to an
+ * attempt of this run; brought back, they would show a spinner or yesterday's message on a
+ * screen nobody has touched.
+ */
+function valuesOnly(forms: FormState): Record<string, Pick<FormRecord, 'values'>> {
+  return Object.fromEntries(
+    Object.entries(forms).map(([name, record]) => [
+      name,
+      { values: (record as FormRecord).values },
+    ]),
+  );
+}
+
 /** What goes to storage for each slice: the slice without its secrets. */
-const ENCODE: { [S in PersistedSlice]: (slice: RootState[S]) => RootState[S] } = {
+const ENCODE: { [S in PersistedSlice]: (slice: RootState[S]) => unknown } = {
   login: (login) => redactLogin(login, undefined),
   post: (post) => post,
   ErrorModal: (errorModal) => errorModal,
-  form: (forms) => redactForms(forms, undefined),
+  form: (forms) => valuesOnly(redactForms(forms, undefined)),
 };
 
 /**
  * What comes back for each slice, or undefined when the stored value has not the slice's shape.
- * Flags of work that died with the previous process come back false, or a spinner would stay.
+ * Flags of work that died with the previous process come back false, or a spinner would stay;
+ * a form comes back with its values only, also from storage written before forms were kept so.
  */
 const DECODE: { [S in PersistedSlice]: (stored: unknown) => RootState[S] | undefined } = {
   login: (stored) =>
@@ -71,13 +86,7 @@ const DECODE: { [S in PersistedSlice]: (stored: unknown) => RootState[S] | undef
       if (!isFormName(name) || !isRecord(record) || !isRecord(record.values)) return undefined;
       const values = record.values as Record<string, string>;
       if (Object.values(values).some((value) => typeof value !== 'string')) return undefined;
-      const error = typeof record.error === 'string' ? { error: record.error } : {};
-      forms[name] = {
-        values,
-        submitting: false,
-        ...error,
-        validationErrors: validateForm(name, values),
-      };
+      forms[name] = { values, submitting: false, validationErrors: validateForm(name, values) };
     }
     return forms as FormState;
   },

@@ -55,9 +55,9 @@ describe('latest-wins watchers', () => {
     let calls = 0;
     const { store, restored } = startStore({
       workflow: function* () {
-        yield watchLatest(LoginTypes.GET_NUMBER_OF_POSTS, function* () {
+        yield watchLatest(LoginTypes.GET_NUMBER_OF_POSTS, function* ({ accountKey }) {
           const count: number = yield call(() => answers[calls++].promise);
-          yield put(LoginActions.getNumberOfPostsSuccess(count));
+          yield put(LoginActions.getNumberOfPostsSuccess(count, accountKey));
         });
       },
     });
@@ -68,8 +68,10 @@ describe('latest-wins watchers', () => {
       if (!loading) results.push(currentAccountNumberOfPosts);
     });
 
+    // Both runs count the active account: only latest-wins tells their results apart.
+    store.dispatch(LoginActions.setCurrentAccountInUse('a', { accountId: 'a' }));
     store.dispatch(LoginActions.getNumberOfPosts('a'));
-    store.dispatch(LoginActions.getNumberOfPosts('b'));
+    store.dispatch(LoginActions.getNumberOfPosts('a'));
     answers[1].resolve(2);
     await answers[1].promise;
     answers[0].resolve(1);

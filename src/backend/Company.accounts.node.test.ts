@@ -153,12 +153,14 @@ describe('getTransactions', () => {
 
   it("puts a user's later transactions first and reads each profile once", async () => {
     const reads = countProfileReads();
-    const transactions = await Company.getTransactions('acc-tx');
+    const list = await Company.getTransactions('acc-tx');
     reads.stop();
+    const keys = list.map(([key]) => key);
+    const transactions = Object.fromEntries(list);
     // k2, k3 (later ones of Anna) first; then the first transaction of each user as its
     // profile arrives (k1 and k4, in whichever order the two reads delivered).
-    expect(Object.keys(transactions).slice(0, 2)).toEqual(['k2', 'k3']);
-    expect(Object.keys(transactions).slice(2).sort()).toEqual(['k1', 'k4']);
+    expect(keys.slice(0, 2)).toEqual(['k2', 'k3']);
+    expect(keys.slice(2).sort()).toEqual(['k1', 'k4']);
     expect(reads.paths.sort()).toEqual(['users/tx-anna', 'users/tx-brand']);
     for (const key of ['k1', 'k2', 'k3']) {
       expect(transactions[key].user).toEqual({ role: 'user', displayName: 'Anna' });
@@ -167,8 +169,26 @@ describe('getTransactions', () => {
     expect(transactions.k9).toBeUndefined();
   });
 
+  it('keeps that order for keys that look like integers', async () => {
+    backend.database.put('users/tx-cas', { role: 'user', displayName: 'Cas' });
+    // The database orders keys that look like integers as numbers: 1, 2, 3, 17. Cas's later ones
+    // come first, then each first one as its profile arrives; a record would put 1, 2, 3 first.
+    for (const [key, uid, amount] of [
+      ['1', 'tx-cas', 1],
+      ['2', 'tx-cas', 2],
+      ['3', 'tx-anna', 3],
+      ['17', 'tx-cas', 17],
+    ] as const)
+      backend.database.put(`transactions/${key}`, { ...tx(uid, amount), accountId: 'acc-int' });
+
+    const keys = (await Company.getTransactions('acc-int')).map(([key]) => key);
+
+    expect(keys.slice(0, 2)).toEqual(['2', '17']);
+    expect(keys.slice(2).sort()).toEqual(['1', '3']);
+  });
+
   it('shows a non-shopper as "self" without changing the stored profile', async () => {
-    const transactions = await Company.getTransactions('acc-tx');
+    const transactions = Object.fromEntries(await Company.getTransactions('acc-tx'));
     expect(transactions.k4.user).toEqual({ role: 'company', displayName: 'self' });
     await expect(backend.database.read('users/tx-brand')).resolves.toEqual({
       role: 'company',
@@ -177,7 +197,7 @@ describe('getTransactions', () => {
   });
 
   it('gives an empty map for an account without transactions', async () => {
-    await expect(Company.getTransactions('acc-without-any')).resolves.toEqual({});
+    await expect(Company.getTransactions('acc-without-any')).resolves.toEqual([]);
   });
 
   it('fails as a whole when one profile is missing', async () => {

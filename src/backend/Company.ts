@@ -212,10 +212,12 @@ export default class Company {
     const snapshot = await get(
       query(ref(database, 'transactions'), orderByChild('accountId'), equalTo(key)),
     );
-    const result: TransactionsMap = {};
+    const result: [string, TransactionWithUser][] = [];
     const met = new Set<string>();
     const profiles = new Map<string, UserProfile>();
-    const laterKeys: string[] = [];
+    // Where the later transactions stand in the result: they all take their places during the
+    // walk, before any profile has arrived.
+    const laterAt: number[] = [];
     const reads: Promise<void>[] = [];
     snapshot.forEach((child) => {
       const transactionKey = child.key;
@@ -227,19 +229,19 @@ export default class Company {
           Company.readProfile(uid).then((stored) => {
             const profile = stored.role === 'user' ? stored : { ...stored, displayName: 'self' };
             profiles.set(uid, profile);
-            result[transactionKey] = { ...transaction, user: profile };
+            result.push([transactionKey, { ...transaction, user: profile }]);
           }),
         );
       } else {
-        laterKeys.push(transactionKey);
-        // Its place in the map is taken now; the profile is filled in once it has arrived.
-        result[transactionKey] = transaction as TransactionWithUser;
+        laterAt.push(result.length);
+        // Its place in the list is taken now; the profile is filled in once it has arrived.
+        result.push([transactionKey, transaction as TransactionWithUser]);
       }
     });
     await Promise.all(reads);
-    for (const transactionKey of laterKeys) {
-      const transaction = result[transactionKey];
-      result[transactionKey] = { ...transaction, user: profiles.get(transaction.uid)! };
+    for (const at of laterAt) {
+      const [transactionKey, transaction] = result[at];
+      result[at] = [transactionKey, { ...transaction, user: profiles.get(transaction.uid)! }];
     }
     return result;
   }

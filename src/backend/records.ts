@@ -47,8 +47,15 @@ export type Transaction = {
 /** A transaction with its shopper's profile attached for the transactions list. */
 export type TransactionWithUser = Transaction & { user: UserProfile };
 
-/** Transactions by transaction key, in the order the list shows them. */
-export type TransactionsMap = Record<string, TransactionWithUser>;
+/** One transaction under its transaction key. */
+export type KeyedTransaction = readonly [key: string, transaction: TransactionWithUser];
+
+/**
+ * Transactions by transaction key, in the order the list shows them: the entries themselves,
+ * since a plain record lists keys that look like integers ("1", "17") first, whatever the order
+ * they were put in.
+ */
+export type TransactionsMap = readonly KeyedTransaction[];
 
 /**
  * ongoing-transactions/<postId>: true right after staff approve the discount, later whatever

@@ -5,10 +5,11 @@
  * of reach meanwhile (AppWindow), and the focus back where it was once closed.
  */
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 
 import { colors, overlays, sizes } from 'src/theme';
+import { useFrame } from 'src/components/AppFrame';
 import { OutlineIcon } from 'src/components/OutlineIcon';
 import { useOverlayFocus } from 'src/components/overlayFocus';
 import { useAnnouncement } from 'src/components/useAnnouncement';
@@ -44,7 +45,7 @@ const WEB_MESSAGE = Platform.OS === 'web' ? ({ 'aria-live': 'assertive' } as con
 export function ErrorModalView({ errorMessage }: Props) {
   const visible = useAppSelector((state) => state.ErrorModal.visible);
   const dispatch = useAppDispatch();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrame();
   const close = useRef<View>(null);
   const message = errorMessage ?? '';
   useAnnouncement(visible ? `${TITLE} ${message}` : undefined);

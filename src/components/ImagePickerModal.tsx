@@ -6,13 +6,14 @@
  * Test IDs: `image-picker-sheet` (the dimmed layer), `image-picker-camera`,
  * `image-picker-library`, `image-picker-cancel` (the three rows).
  */
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from 'src/lib/debugLog';
 import { colors, opacities, overlays } from 'src/theme';
 import { UPLOAD_FAILED, uploadAccountImage } from 'src/backend/uploads';
+import { useFrame } from 'src/components/AppFrame';
 import { OutlineIcon, type OutlineGlyph } from 'src/components/OutlineIcon';
 import { showAlert } from 'src/platform/alert';
 import { chooseFromLibrary, takePhoto, type PickedImage } from 'src/platform/imagePicker';
@@ -34,12 +35,13 @@ const ROW_HEIGHT = 51;
 const INSET = 8;
 
 export function ImagePickerModal(owner: ImagePickerModalProps) {
-  const { width } = useWindowDimensions();
+  const { width, left } = useFrame();
   const { bottom } = useSafeAreaInsets();
   const handleClick = (active: boolean) => owner.modalActiveState(active);
 
   return (
-    <View testID="image-picker-sheet" style={styles.layer}>
+    // The modal window covers the whole window; the sheet covers the app's frame within it.
+    <View testID="image-picker-sheet" style={[styles.layer, { left, right: left }]}>
       {/* Mounted once for each showing of the sheet, so the entry plays once. */}
       <Animatable.View
         animation="bounceInUp"
@@ -97,11 +99,11 @@ function SheetRow({ label, glyph, testID, onPress }: SheetRowProps) {
   );
 }
 
-/** A square photo as wide as the window; a failed or abandoned camera leaves the sheet shown. */
-async function openCamera(owner: ImagePickerModalProps, crop: boolean, windowWidth: number) {
+/** A square photo as wide as the app; a failed or abandoned camera leaves the sheet shown. */
+async function openCamera(owner: ImagePickerModalProps, crop: boolean, frameWidth: number) {
   let photo: PickedImage;
   try {
-    photo = await takePhoto({ crop, width: windowWidth, height: windowWidth });
+    photo = await takePhoto({ crop, width: frameWidth, height: frameWidth });
   } catch (error) {
     showAlert(error instanceof Error ? error.message : String(error));
     return;

@@ -4,10 +4,11 @@
  * by its label: a button with something to do, else a picture.
  */
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SILENT_IMAGE, pictureAccessibility } from 'src/components/pictureAccessibility';
 import { colors, opacities, ringedPictureSizes, sizes } from 'src/theme';
+import { useFrame } from 'src/components/AppFrame';
 
 type Props = {
   uri?: string | null;
@@ -19,7 +20,7 @@ type Props = {
 };
 
 export function RingedPicture({ uri, onPress, testID, accessibilityLabel }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrame();
   const { ring, picture } = ringedPictureSizes(width);
   const ringStyle = [styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }];
   const content = uri ? (

@@ -19,7 +19,13 @@ describe('roundAmount', () => {
     [1e-7, '0'],
     [1.5e21, '1500000000000000000000'],
     [123456789.125, '123456789.13'],
-    [-1.005, '-1.01'],
+    // Half-way cases go up, below zero too; past half a cent the size goes up.
+    [-1.005, '-1'],
+    [-2.675, '-2.67'],
+    [-1.0051, '-1.01'],
+    [-1.006, '-1.01'],
+    [-1.004, '-1'],
+    [-0.005, '0'],
     [-0, '0'],
   ])('%p gives %p', (value, text) => {
     expect(roundAmount(value)).toBe(text);
@@ -53,8 +59,13 @@ describe('roundAmountTwoDecimals', () => {
     [0.005, '0.01'],
     [1.115, '1.12'],
     [123456789.125, '123456789.13'],
-    // Negative amounts round away from zero; one that rounds to nothing has no sign.
-    [-1.005, '-1.01'],
+    // Below zero the larger of two equally near results is the one nearer zero; past half a
+    // cent the amount rounds away from zero. One that rounds to nothing has no sign.
+    [-1.005, '-1.00'],
+    [-0.125, '-0.12'],
+    [-1.0051, '-1.01'],
+    [-1.006, '-1.01'],
+    [-0.005, '0.00'],
     [-0.001, '0.00'],
     // Beyond the range that toFixed writes out.
     [1.5e21, '1500000000000000000000.00'],

@@ -1,8 +1,9 @@
 /**
  * Amounts as text, rounded to whole cents. Rounding works on the number's decimal form, so 1.005
- * gives 1.01 (binary arithmetic would give 1.00); half-way cases go away from zero. Every screen
- * that shows an amount rounds through `roundedCents`, so the same amount never shows as two
- * different figures.
+ * gives 1.01 (binary arithmetic would give 1.00); of two equally near results the larger is
+ * taken, so half-way cases go up, also below zero (-1.005 gives -1.00). Every screen that shows
+ * an amount rounds through `roundedCents`, so the same amount never shows as two different
+ * figures.
  */
 
 type Cents = { negative: boolean; cents: bigint };
@@ -12,7 +13,11 @@ function roundedCents(value: number): Cents | null {
   if (!Number.isFinite(value)) return null;
   const [whole, fraction = ''] = plainDecimal(Math.abs(value)).split('.');
   let cents = BigInt(whole + fraction.slice(0, 2).padEnd(2, '0'));
-  if ((fraction[2] ?? '0') >= '5') cents += 1n;
+  // The digits past the cents decide: more than half a cent rounds the size up, exactly half
+  // rounds the amount up, which for a negative amount is towards zero.
+  const rest = fraction.slice(2);
+  const halfway = /^50*$/.test(rest);
+  if (halfway ? value > 0 : (rest[0] ?? '0') >= '5') cents += 1n;
   // An amount that rounds to nothing carries no sign: -0.001 shows as 0.
   return { negative: value < 0 && cents !== 0n, cents };
 }

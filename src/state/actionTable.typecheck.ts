@@ -18,7 +18,7 @@ export function creatorTypingChecks() {
   // @ts-expect-error a type name is the creator name in upper snake case
   void LoginTypes.GET_NUMBER_OF_POSTSSUCCESS;
 
-  const type: 'GET_NUMBER_OF_POSTS_SUCCESS' = LoginActions.getNumberOfPostsSuccess(3).type;
-  const count: number = LoginActions.getNumberOfPostsSuccess(3).numberOfPosts;
+  const type: 'GET_NUMBER_OF_POSTS_SUCCESS' = LoginActions.getNumberOfPostsSuccess(3, 'a').type;
+  const count: number = LoginActions.getNumberOfPostsSuccess(3, 'a').numberOfPosts;
   return { type, count };
 }

@@ -1,5 +1,6 @@
 /** Form state of every form, by form name: values, submitting flag, form error, field errors. */
 import { createActions, createReducer, type ActionsOf, type Handler } from 'src/state/actionTable';
+import { LoginTypes } from 'src/state/login';
 import {
   FORMS,
   validateForm,
@@ -23,11 +24,14 @@ const { Types, Creators } = createActions<{
   change: { form: FormName; field: string; value?: string };
   startSubmit: { form: FormName };
   stopSubmit: { form: FormName; error?: string };
+  /** The form-level error goes; values and submitting stay. */
+  clearError: { form: FormName };
   reset: { form: FormName };
 }>()({
   change: ['form', 'field', 'value'],
   startSubmit: ['form'],
   stopSubmit: ['form', 'error'],
+  clearError: ['form'],
   reset: ['form'],
 });
 
@@ -81,15 +85,34 @@ export const stopSubmit: Handler<FormState, FormAction, 'STOP_SUBMIT'> = (state,
       : { ...record, submitting: false, error },
   );
 
+// An error belongs to the attempt that caused it: a screen that opens anew starts without one.
+export const clearError: Handler<FormState, FormAction, 'CLEAR_ERROR'> = (state, { form }) =>
+  state[form]?.error === undefined
+    ? state
+    : updateForm(state, form, ({ error: _previous, ...record }) => record);
+
 // No form of the app has initial values: a reset empties it.
 export const reset: Handler<FormState, FormAction, 'RESET'> = (state, { form }) =>
   updateForm(state, form, () => ({ values: {}, submitting: false }));
+
+/** The forms that hold a store's name and links. */
+const STORE_FORMS = ['transactionScreenSerach', 'storeAccountDetails'] as const;
+
+// The company's data is forgotten (a sign-out, another user): so are the store's name and links
+// that its forms hold.
+export const resetCompanyData = (state: FormState): FormState =>
+  STORE_FORMS.reduce(
+    (forms, form) => (forms[form] ? reset(forms, { type: 'RESET', form }) : forms),
+    state,
+  );
 
 export const HANDLERS = {
   [Types.CHANGE]: change,
   [Types.START_SUBMIT]: startSubmit,
   [Types.STOP_SUBMIT]: stopSubmit,
+  [Types.CLEAR_ERROR]: clearError,
   [Types.RESET]: reset,
+  [LoginTypes.RESET_COMPANY_DATA]: resetCompanyData,
 };
 
 export const reducer = createReducer<FormState, FormAction>(INITIAL_STATE, HANDLERS);

@@ -28,8 +28,8 @@ describe('the login slice', () => {
       { companyPlaces: null },
     ],
     [
-      'fetchedCompanySettings',
-      LoginActions.fetchedCompanySettings(null),
+      'fetchedCompanySettings for the active account',
+      LoginActions.fetchedCompanySettings(null, 'acc-1'),
       { currentCompanySettings: null },
     ],
     [
@@ -43,9 +43,24 @@ describe('the login slice', () => {
       { loading: true, currentAccountNumberOfPosts: 0 },
     ],
     [
-      'getNumberOfPostsSuccess',
-      LoginActions.getNumberOfPostsSuccess(9),
+      'getNumberOfPostsSuccess for the active account',
+      LoginActions.getNumberOfPostsSuccess(9, 'acc-1'),
       { loading: false, currentAccountNumberOfPosts: 9 },
+    ],
+    [
+      'clearCurrentAccountInUse',
+      LoginActions.clearCurrentAccountInUse(),
+      {
+        currentAccountInUse: {},
+        currentCompanySettings: {},
+        loading: true,
+        currentAccountNumberOfPosts: 0,
+      },
+    ],
+    [
+      'resetCompanyData, which keeps the user only',
+      LoginActions.resetCompanyData(),
+      { ...INITIAL_STATE, currentCompany: user },
     ],
   ])('%s changes only its own fields', (_name, action, changed) => {
     expect(reducer(filled, action)).toStrictEqual({ ...filled, ...changed });
@@ -57,8 +72,33 @@ describe('the login slice', () => {
     LoginActions.requestLogout(),
     LoginActions.getCompanySettings('acc-1'),
     LoginActions.accountUpdate(account, { storeName: 'x' }),
+    // Answers for an account that is no longer active, by either of its keys, or for none.
+    LoginActions.fetchedCompanySettings({ hashtag: 'station' }, 'acc-2'),
+    LoginActions.getNumberOfPostsSuccess(3, 'acc-2'),
   ])('leaves the slice the very same record for %j', (action) => {
     expect(reducer(filled, action)).toBe(filled);
+  });
+
+  it.each([
+    ['its accountId', { accountId: 'acc-1', key: 'key-1' }, 'acc-1'],
+    ['its stored key', { accountId: 'acc-1', key: 'key-1' }, 'key-1'],
+  ])('takes the answer for the active account by %s', (_case, active, key) => {
+    const state = { ...filled, currentAccountInUse: active };
+    expect(
+      reducer(state, LoginActions.fetchedCompanySettings({ hashtag: 'x' }, key))
+        .currentCompanySettings,
+    ).toEqual({ hashtag: 'x' });
+    expect(
+      reducer(state, LoginActions.getNumberOfPostsSuccess(8, key)).currentAccountNumberOfPosts,
+    ).toBe(8);
+  });
+
+  it('drops answers while no account is active', () => {
+    const none = { ...filled, currentAccountInUse: {} };
+    expect(reducer(none, LoginActions.fetchedCompanySettings({ hashtag: 'x' }, 'acc-1'))).toBe(
+      none,
+    );
+    expect(reducer(none, LoginActions.getNumberOfPostsSuccess(8, 'acc-1'))).toBe(none);
   });
 
   it('starts with an empty record, not a list, for the accounts', () => {

@@ -11,7 +11,7 @@ import { createActions, createReducer, type ActionsOf, type Handler } from 'src/
 type Empty = Record<string, never>;
 
 export type LoginState = Readonly<{
-  /** The user last reported as signed in; it stays after a sign-out. */
+  /** The user last reported as signed in; it stays after a sign-out (the rest goes). */
   currentCompany: SignedInUserRecord | null;
   /** An empty record, not a list, until the first accounts arrive. */
   companyAccounts: Account[] | Empty;
@@ -30,12 +30,21 @@ const { Types, Creators } = createActions<{
   getCompanySettings: { accountKey: string };
   fetchedCompanyAccounts: { companyDetail: Account[] };
   fetchedCompanyPlaces: { companyPlaces: Record<string, Place> | null };
-  fetchedCompanySettings: { companySettings: AccountSettings | null };
+  /** `accountKey`: the account the settings were loaded for. */
+  fetchedCompanySettings: { companySettings: AccountSettings | null; accountKey: string };
   setCurrentAccountInUse: { accountKey: string; accountDetail: Account };
-  /** `accountKey` carries the whole active account record, not a key. */
-  accountUpdate: { accountKey: Account; accountUpdateDetails: AccountDetails };
+  /** No account is active: the company has none. */
+  clearCurrentAccountInUse: Empty;
+  /**
+   * `accountKey` carries the whole active account record, not a key; an empty record while no
+   * account is active, which the save refuses.
+   */
+  accountUpdate: { accountKey: Account | Empty; accountUpdateDetails: AccountDetails };
   getNumberOfPosts: { accountKey: string };
-  getNumberOfPostsSuccess: { numberOfPosts: number };
+  /** `accountKey`: the account that was counted. */
+  getNumberOfPostsSuccess: { numberOfPosts: number; accountKey: string };
+  /** The device forgets the company's data: after a sign-out, or when another user signs in. */
+  resetCompanyData: Empty;
 }>()({
   requestLogin: ['companyname', 'password'],
   authStateChanged: ['companyObj'],
@@ -44,11 +53,13 @@ const { Types, Creators } = createActions<{
   getCompanySettings: ['accountKey'],
   fetchedCompanyAccounts: ['companyDetail'],
   fetchedCompanyPlaces: ['companyPlaces'],
-  fetchedCompanySettings: ['companySettings'],
+  fetchedCompanySettings: ['companySettings', 'accountKey'],
   setCurrentAccountInUse: ['accountKey', 'accountDetail'],
+  clearCurrentAccountInUse: null,
   accountUpdate: ['accountKey', 'accountUpdateDetails'],
   getNumberOfPosts: ['accountKey'],
-  getNumberOfPostsSuccess: ['numberOfPosts'],
+  getNumberOfPostsSuccess: ['numberOfPosts', 'accountKey'],
+  resetCompanyData: null,
 });
 
 export const LoginTypes = Types;
@@ -80,11 +91,25 @@ export const fetchedCompanyPlaces: Handler<LoginState, LoginAction, 'FETCHED_COM
   { companyPlaces },
 ) => ({ ...state, companyPlaces });
 
+/**
+ * Whether the key names the active account: its `accountId` or its stored `key`, the two keys by
+ * which the loads of an account are started.
+ */
+function isActiveAccount(state: LoginState, accountKey: string | undefined): boolean {
+  const active = state.currentAccountInUse as Partial<Account>;
+  return accountKey !== undefined && (accountKey === active.accountId || accountKey === active.key);
+}
+
+// A load that answers after another account became active (or none is) is dropped: the settings
+// shown are always the active account's own.
 export const fetchedCompanySettings: Handler<
   LoginState,
   LoginAction,
   'FETCHED_COMPANY_SETTINGS'
-> = (state, { companySettings }) => ({ ...state, currentCompanySettings: companySettings });
+> = (state, { companySettings, accountKey }) =>
+  isActiveAccount(state, accountKey)
+    ? { ...state, currentCompanySettings: companySettings }
+    : state;
 
 // The key is not stored and not compared with the record: the record is what becomes active.
 export const setCurrentAccountInUse: Handler<
@@ -92,6 +117,18 @@ export const setCurrentAccountInUse: Handler<
   LoginAction,
   'SET_CURRENT_ACCOUNT_IN_USE'
 > = (state, { accountDetail }) => ({ ...state, currentAccountInUse: accountDetail });
+
+export const clearCurrentAccountInUse: Handler<
+  LoginState,
+  LoginAction,
+  'CLEAR_CURRENT_ACCOUNT_IN_USE'
+> = (state) => ({
+  ...state,
+  currentAccountInUse: INITIAL_STATE.currentAccountInUse,
+  currentCompanySettings: INITIAL_STATE.currentCompanySettings,
+  loading: INITIAL_STATE.loading,
+  currentAccountNumberOfPosts: INITIAL_STATE.currentAccountNumberOfPosts,
+});
 
 export const getNumberOfPosts: Handler<LoginState, LoginAction, 'GET_NUMBER_OF_POSTS'> = (
   state,
@@ -105,11 +142,19 @@ export const getNumberOfPostsSuccess: Handler<
   LoginState,
   LoginAction,
   'GET_NUMBER_OF_POSTS_SUCCESS'
-> = (state, { numberOfPosts }) => ({
-  ...state,
-  loading: false,
-  currentAccountNumberOfPosts: numberOfPosts,
-});
+> = (state, { numberOfPosts, accountKey }) =>
+  // As for the settings: a count of an account no longer active is dropped.
+  isActiveAccount(state, accountKey)
+    ? { ...state, loading: false, currentAccountNumberOfPosts: numberOfPosts }
+    : state;
+
+/**
+ * Everything of the company but the user last reported: the accounts, places, active account, its
+ * settings and reach start over. The user stays, so that a sign-in by another user shows.
+ */
+export const resetCompanyData: Handler<LoginState, LoginAction, 'RESET_COMPANY_DATA'> = (
+  state,
+) => ({ ...INITIAL_STATE, currentCompany: state.currentCompany });
 
 export const HANDLERS = {
   [Types.CURRENT_COMPANY_UPDATED]: currentCompanyUpdated,
@@ -117,8 +162,10 @@ export const HANDLERS = {
   [Types.FETCHED_COMPANY_PLACES]: fetchedCompanyPlaces,
   [Types.FETCHED_COMPANY_SETTINGS]: fetchedCompanySettings,
   [Types.SET_CURRENT_ACCOUNT_IN_USE]: setCurrentAccountInUse,
+  [Types.CLEAR_CURRENT_ACCOUNT_IN_USE]: clearCurrentAccountInUse,
   [Types.GET_NUMBER_OF_POSTS]: getNumberOfPosts,
   [Types.GET_NUMBER_OF_POSTS_SUCCESS]: getNumberOfPostsSuccess,
+  [Types.RESET_COMPANY_DATA]: resetCompanyData,
 };
 
 export const reducer = createReducer<LoginState, LoginAction>(INITIAL_STATE, HANDLERS);

@@ -1,6 +1,7 @@
 /** The scanned post, whether it is being fetched, and the progress of its discount. */
 import type { OngoingTransactionReport, Post } from 'src/backend/records';
 import { createActions, createReducer, type ActionsOf, type Handler } from 'src/state/actionTable';
+import { LoginTypes } from 'src/state/login';
 
 export type PostState = Readonly<{
   /** null while a fetch runs; an empty record after a failed fetch. */
@@ -90,7 +91,11 @@ export const completedTransaction: Handler<PostState, PostAction, 'COMPLETED_TRA
   { ongoingTransactionObj },
 ) => ({ ...state, currentTransaction: ongoingTransactionObj });
 
+// The company's data is forgotten (a sign-out, another user): its post and discount go with it.
+export const resetCompanyData = (): PostState => INITIAL_STATE;
+
 export const HANDLERS = {
+  [LoginTypes.RESET_COMPANY_DATA]: resetCompanyData,
   [Types.GET_POST_DETAILS]: getPost,
   [Types.FETCHED_POST_DETAILS]: fetchedPostDetails,
   [Types.INITIATE_DISCOUNT_PROCESS]: initiateDiscount,

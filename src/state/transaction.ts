@@ -1,6 +1,7 @@
 /** The active account's transactions, as the last load delivered them. */
 import type { TransactionsMap } from 'src/backend/records';
 import { createActions, createReducer, type ActionsOf, type Handler } from 'src/state/actionTable';
+import { LoginTypes } from 'src/state/login';
 
 export type TransactionState = Readonly<{ transactions: TransactionsMap; loading: boolean }>;
 
@@ -16,7 +17,7 @@ export const TransactionTypes = Types;
 export type TransactionAction = ActionsOf<typeof Creators>;
 
 export const INITIAL_STATE: TransactionState = Object.freeze({
-  transactions: Object.freeze({}),
+  transactions: Object.freeze([]),
   loading: false,
 });
 
@@ -25,7 +26,7 @@ export const getTransactions: Handler<TransactionState, TransactionAction, 'GET_
   state,
 ) => ({
   ...state,
-  transactions: {},
+  transactions: [],
   loading: true,
 });
 
@@ -35,11 +36,15 @@ export const fetchedTransactions: Handler<
   'FETCHED_TRANSACTIONS'
 > = (state, { posts, error }) => ({
   ...state,
-  transactions: error ? {} : (posts ?? {}),
+  transactions: error ? [] : (posts ?? []),
   loading: false,
 });
 
+// The company's data is forgotten (a sign-out, another user): its list goes with it.
+export const resetCompanyData = (): TransactionState => INITIAL_STATE;
+
 export const HANDLERS = {
+  [LoginTypes.RESET_COMPANY_DATA]: resetCompanyData,
   [Types.GET_TRANSACTIONS]: getTransactions,
   [Types.FETCHED_TRANSACTIONS]: fetchedTransactions,
 };

@@ -3,7 +3,7 @@ import { PROFILE_UNREADABLE, SPLASH_DELAY_MS } from 'src/workflows/companyWorkfl
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import { companyDouble } from 'test/companyDouble';
-import { deferred } from 'test/deferred';
+import { deferred, type Deferred } from 'test/deferred';
 import { act, fireEvent, renderApp, rootRoutes, screen, shownRoute } from 'test/renderApp';
 
 jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
@@ -364,7 +364,10 @@ describe('loads', () => {
     'keeps the slice and writes a debug line when the %s load fails',
     async (_case, operation, action, line) => {
       const app = await startApp();
-      app.store.dispatch(LoginActions.fetchedCompanySettings({ hashtag: 'before' }));
+      // The settings load that making the account active starts never answers.
+      companyDouble.pending('getCompanySettings');
+      app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
+      app.store.dispatch(LoginActions.fetchedCompanySettings({ hashtag: 'before' }, 'acc-1'));
       app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre]));
       companyDouble.fail(operation, new Error('backend down'));
 
@@ -379,13 +382,43 @@ describe('loads', () => {
     },
   );
 
-  it('stores the post count of the account', async () => {
+  it('stores the post count of the active account', async () => {
     companyDouble.answer('getNumberOfPosts', 12);
     const app = await startApp();
+    app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
     await act(async () => app.store.dispatch(LoginActions.getNumberOfPosts('acc-1')));
     expect(app.store.getState().login).toMatchObject({
       loading: false,
       currentAccountNumberOfPosts: 12,
+    });
+  });
+
+  it('drops the settings of an account that staff left before they answered', async () => {
+    const centreLoads: Deferred<{ hashtag: string }>[] = [];
+    company.getCompanySettings.mockImplementation((key: string) => {
+      if (key !== 'acc-1') return Promise.resolve({ hashtag: 'station' });
+      const load = deferred<{ hashtag: string }>();
+      centreLoads.push(load);
+      return load.promise;
+    });
+    const app = await startApp();
+    // As the home screen opens: the first account active and its settings asked for, which
+    // starts two loads.
+    await act(async () => {
+      app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
+      app.store.dispatch(LoginActions.getCompanySettings('acc-1'));
+    });
+    // Staff pick the station before the centre's answers have come.
+    await act(async () =>
+      app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-2', station)),
+    );
+    expect(app.store.getState().login.currentCompanySettings).toEqual({ hashtag: 'station' });
+    expect(centreLoads).toHaveLength(2);
+    await act(async () => centreLoads.forEach((load) => load.resolve({ hashtag: 'centre' })));
+
+    expect(app.store.getState().login).toMatchObject({
+      currentAccountInUse: station,
+      currentCompanySettings: { hashtag: 'station' },
     });
   });
 });

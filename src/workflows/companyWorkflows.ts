@@ -33,6 +33,8 @@ export const SAVE_SPINNER_LIMIT_MS = 15_000;
 /** The form-level line of a save that the backend has not accepted by then. */
 export const STORE_DETAILS_SAVE_WAITING =
   'waiting for the connection: the change is saved once it is back';
+/** The form-level error of a store details save with an empty store name. */
+export const STORE_NAME_MISSING = 'the store needs a name';
 
 /** Calls a load and dispatches its result; a failed load is a debug line and nothing else. */
 function* loadAndDispatch<T>(
@@ -110,6 +112,8 @@ export function* logoutWorkflow() {
   try {
     yield put(FormActions.startSubmit('transactionScreenSerach'));
     yield call([Company, Company.logout]);
+    // Signed out, the device forgets the company: the next one to sign in here sees none of it.
+    yield put(LoginActions.resetCompanyData());
     yield put(FormActions.stopSubmit('transactionScreenSerach'));
   } catch {
     yield put(FormActions.stopSubmit('transactionScreenSerach', LOGOUT_FAILED));
@@ -121,7 +125,9 @@ export function* companySettingsWorkflow({
 }: Of<'GET_COMPANY_SETTINGS'> | Of<'SET_CURRENT_ACCOUNT_IN_USE'>) {
   yield* loadAndDispatch(
     () => Company.getCompanySettings(accountKey),
-    (settings: AccountSettings | null) => LoginActions.fetchedCompanySettings(settings ?? null),
+    // The key goes with the result: an answer for an account no longer active is dropped.
+    (settings: AccountSettings | null) =>
+      LoginActions.fetchedCompanySettings(settings ?? null, accountKey),
     'Error in getting settings',
   );
 }
@@ -130,6 +136,16 @@ export function* accountUpdateWorkflow({
   accountKey: account,
   accountUpdateDetails,
 }: Of<'ACCOUNT_UPDATE'>) {
+  // Refused before anything is written: no account to write to, or a store without a name (the
+  // picker would offer a blank entry for it).
+  if (!isAccount(account)) {
+    yield put(FormActions.stopSubmit('storeAccountDetails', STORE_DETAILS_SAVE_FAILED));
+    return;
+  }
+  if (!accountUpdateDetails?.storeName?.trim()) {
+    yield put(FormActions.stopSubmit('storeAccountDetails', STORE_NAME_MISSING));
+    return;
+  }
   try {
     yield put(FormActions.startSubmit('storeAccountDetails'));
     // One write, waited for past the spinner's limit. Without a connection the database client
@@ -160,10 +176,14 @@ export function* accountUpdateWorkflow({
   }
 }
 
+function isAccount(account: Of<'ACCOUNT_UPDATE'>['accountKey']): account is Account {
+  return typeof account?.accountId === 'string' && account.accountId !== '';
+}
+
 export function* numberOfPostsWorkflow({ accountKey }: Of<'GET_NUMBER_OF_POSTS'>) {
   yield* loadAndDispatch(
     () => Company.getNumberOfPosts(accountKey),
-    (count: number) => LoginActions.getNumberOfPostsSuccess(count),
+    (count: number) => LoginActions.getNumberOfPostsSuccess(count, accountKey),
     'post count failed',
   );
 }

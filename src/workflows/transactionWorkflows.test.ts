@@ -8,12 +8,10 @@ jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').
 
 const shopper = { displayName: 'Anna', role: 'user' };
 const listOf = (...amounts: number[]): TransactionsMap =>
-  Object.fromEntries(
-    amounts.map((amount, index) => [
-      `t${index}`,
-      { accountId: 'acc-1', uid: 'u1', createdAt: 0, amount, user: shopper },
-    ]),
-  );
+  amounts.map((amount, index) => [
+    `t${index}`,
+    { accountId: 'acc-1', uid: 'u1', createdAt: 0, amount, user: shopper },
+  ]);
 
 /** Lets the workflows run until every settled answer has been handled. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,7 +28,7 @@ describe('loading the transactions', () => {
 
     store.dispatch(TransactionActions.getTransactions('acc-1'));
     // The earlier list is gone at once while the new one loads.
-    expect(loadedFrom(store)).toEqual({ transactions: {}, loading: true });
+    expect(loadedFrom(store)).toEqual({ transactions: [], loading: true });
     answer.resolve(listOf(2, 3));
     await settle();
 
@@ -47,7 +45,7 @@ describe('loading the transactions', () => {
     store.dispatch(TransactionActions.getTransactions('acc-2'));
     first.resolve(listOf(1));
     await settle();
-    expect(loadedFrom(store)).toEqual({ transactions: {}, loading: true });
+    expect(loadedFrom(store)).toEqual({ transactions: [], loading: true });
 
     second.resolve(listOf(2));
     await settle();
@@ -69,7 +67,7 @@ describe('loading the transactions', () => {
     store.dispatch(TransactionActions.getTransactions('acc-1'));
     await settle();
 
-    expect(loadedFrom(store)).toEqual({ transactions: {}, loading: false });
+    expect(loadedFrom(store)).toEqual({ transactions: [], loading: false });
     const failures = log.filter((line) => line.label.includes('failed'));
     expect(failures).toEqual([
       { label: 'loading the transactions failed', value: new Error('permission denied') },
@@ -79,9 +77,9 @@ describe('loading the transactions', () => {
 
   it('stores an empty list for an account without transactions', async () => {
     const { store } = startStore();
-    companyDouble.answer('getTransactions', {});
+    companyDouble.answer('getTransactions', []);
     store.dispatch(TransactionActions.getTransactions('acc-1'));
     await settle();
-    expect(loadedFrom(store)).toEqual({ transactions: {}, loading: false });
+    expect(loadedFrom(store)).toEqual({ transactions: [], loading: false });
   });
 });

@@ -3,9 +3,10 @@
  * the ringed round picture that opens the post, and the earned amount.
  */
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from 'src/backend/records';
+import { useFrame } from 'src/components/AppFrame';
 import { SILENT_IMAGE } from 'src/components/pictureAccessibility';
 import { RingedPicture } from 'src/components/RingedPicture';
 import { roundAmount } from 'src/lib/roundAmount';
@@ -30,7 +31,7 @@ export function earnedAmountText(post: Post): string {
 type Props = { post: Post; onOpenPost: () => void };
 
 export function PostPanel({ post, onOpenPost }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrame();
   return (
     <View style={[styles.panel, { width, height: height * PANEL_HEIGHT_SHARE }]}>
       {/* The post picture again, blurred: decoration behind the ring that opens the post. */}

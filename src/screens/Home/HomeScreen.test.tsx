@@ -8,6 +8,7 @@ import LoginActions from 'src/state/login';
 import { companyDouble } from 'test/companyDouble';
 import {
   act,
+  dispatched,
   fireEvent,
   openRoute,
   renderApp,
@@ -206,6 +207,61 @@ describe('the active account', () => {
       name: 'Station',
       picker: ['Centre Plaza', 'Station'],
       pickerSelected: 'Station',
+    });
+  });
+});
+
+describe('a list that no longer holds the active account', () => {
+  async function homeOnStation() {
+    answerPerAccount();
+    const app = await openHome([centre, station]);
+    await app.choose(1);
+    expect(app.active()).toEqual(station);
+    const arrive = async (list: Account[]) => {
+      const before = app.log.length;
+      await act(async () => app.store.dispatch(LoginActions.fetchedCompanyAccounts(list)));
+      await settle();
+      return app.screenActions(before);
+    };
+    return { ...app, arrive };
+  }
+
+  it.each([
+    ['the active account was removed', [centre, twinNorth], centre],
+    ["another company's list arrived", [twinSouth, twinNorth], twinSouth],
+  ])('makes the first account active when %s', async (_case, list, first) => {
+    const app = await homeOnStation();
+
+    expect(await app.arrive(list)).toEqual([
+      ['SET_CURRENT_ACCOUNT_IN_USE', first.accountId],
+      ['GET_COMPANY_SETTINGS', first.accountId],
+      ['GET_NUMBER_OF_POSTS', first.accountId],
+    ]);
+    expect(app.active()).toEqual(first);
+    expect(shown()).toMatchObject({
+      name: first.name,
+      hashtag: `#${SETTINGS[first.accountId].hashtag}`,
+      reach: String(POSTS[first.accountId]),
+      pickerSelected: first.name,
+    });
+  });
+
+  it('has no account active once the company has none, and shows so', async () => {
+    const app = await homeOnStation();
+
+    expect(await app.arrive([])).toEqual([]);
+    expect(dispatched(app.log, 'CLEAR_CURRENT_ACCOUNT_IN_USE')).toHaveLength(1);
+    expect(app.active()).toEqual({});
+    expect(shown()).toEqual({
+      name: '',
+      hashtag: '#',
+      reach: '0',
+      picker: [],
+      pickerSelected: undefined,
+    });
+    expect(pictures()).toMatchObject({
+      background: [{ uri: defaultStorePictureUrl }],
+      ring: [{ uri: defaultStorePictureUrl }],
     });
   });
 });

@@ -6,10 +6,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountPictureOf } from 'src/backend/accountPicture';
+import { useFrame } from 'src/components/AppFrame';
 import { CustomIcon } from 'src/components/CustomIcon';
 import { SILENT_IMAGE } from 'src/components/pictureAccessibility';
 import { RingedPicture } from 'src/components/RingedPicture';
@@ -17,7 +18,7 @@ import { Screen, type ScreenEdge } from 'src/components/Screen';
 import type { HomeStackScreenProps } from 'src/navigation/screenProps';
 import { AccountPicker } from 'src/screens/Home/AccountPicker';
 import { ScanButton } from 'src/screens/Home/ScanButton';
-import { accountListOf, useAccountChoice } from 'src/screens/Home/useAccountChoice';
+import { useAccountChoice } from 'src/screens/Home/useAccountChoice';
 import QRActions from 'src/state/qrCode';
 import { useAppDispatch, useAppSelector } from 'src/state/store';
 import { colors, opacities, overlays } from 'src/theme';
@@ -30,13 +31,14 @@ const TOP_AREA_SHARE = 0.5625;
 const EDGES: readonly ScreenEdge[] = ['left', 'right'];
 
 export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>) {
-  const accounts = accountListOf(useAppSelector((state) => state.login.companyAccounts));
+  const { accounts, changePlace } = useAccountChoice(
+    useAppSelector((state) => state.login.companyAccounts),
+  );
   const active = useAppSelector((state) => state.login.currentAccountInUse);
   const settings = useAppSelector((state) => state.login.currentCompanySettings);
   const reach = useAppSelector((state) => state.login.currentAccountNumberOfPosts);
   const dispatch = useAppDispatch();
-  const changePlace = useAccountChoice(accounts);
-  const { height } = useWindowDimensions();
+  const { height } = useFrame();
   const insets = useSafeAreaInsets();
   const picture = accountPictureOf(active);
   const focused = useIsFocused();

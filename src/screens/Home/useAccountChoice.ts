@@ -1,12 +1,13 @@
 /**
  * Which of the company's store accounts is active, as the home screen decides it: the first
- * account when the screen first has a list, and the account that staff choose after that.
+ * account when the screen first has a list or the list lacks the active one, and the account that
+ * staff choose after that.
  */
 import { useEffect, useRef } from 'react';
 
 import type { Account } from 'src/backend/records';
 import LoginActions, { type LoginState } from 'src/state/login';
-import { useAppDispatch } from 'src/state/store';
+import { useAppDispatch, useAppSelector } from 'src/state/store';
 
 const NO_ACCOUNTS: readonly Account[] = Object.freeze([]);
 
@@ -24,34 +25,48 @@ export function pickerNameOf(account: Account): string {
 }
 
 /**
- * Makes the first account active once the screen has a non-empty list: right after the first draw
- * when the list is there already (whatever was active before, also an account restored from the
- * last run), else when the first list arrives. Only once per screen: a later reload of the list
- * (say after the store details are saved) keeps the account that staff are using.
+ * Keeps an account of the list active. Right after the first draw the first account is made
+ * active (whatever was active before, also an account restored from the last run); after that
+ * the first account again whenever the list held no longer contains the active one: a first list
+ * that arrives, another company's list, an account removed. A reload of the same accounts (say
+ * after the store details are saved) keeps the account that staff are using. A company without
+ * accounts has none active.
  *
  * Gives `changePlace`, which makes every account of the chosen name active in list order; of
  * accounts that share a name, the last one stays active.
  */
-export function useAccountChoice(accounts: readonly Account[]) {
+export function useAccountChoice(held: LoginState['companyAccounts']) {
+  const accounts = accountListOf(held);
+  const activeId = useAppSelector(
+    (state) => (state.login.currentAccountInUse as Partial<Account>).accountId,
+  );
   const dispatch = useAppDispatch();
   const firstMadeActive = useRef(false);
 
   useEffect(() => {
-    const first = accounts[0];
-    if (firstMadeActive.current || !first) return;
+    // Until a list arrives there is nothing to choose from, and nothing to take away.
+    if (!Array.isArray(held)) return;
+    const first = held[0];
+    if (!first) {
+      if (activeId !== undefined) dispatch(LoginActions.clearCurrentAccountInUse());
+      return;
+    }
+    const listed = held.some((account) => account.accountId === activeId);
+    if (firstMadeActive.current && listed) return;
     firstMadeActive.current = true;
     dispatch(LoginActions.setCurrentAccountInUse(first.accountId, first));
     dispatch(LoginActions.getCompanySettings(first.accountId));
     dispatch(LoginActions.getNumberOfPosts(first.accountId));
-  }, [accounts, dispatch]);
+  }, [held, activeId, dispatch]);
 
   // The settings of the account made active are loaded by the workflows in reaction to
   // setCurrentAccountInUse, so only the count is asked for here.
-  return function changePlace(name: string) {
+  const changePlace = (name: string) => {
     for (const account of accounts) {
       if (pickerNameOf(account) !== name) continue;
       dispatch(LoginActions.getNumberOfPosts(account.accountId));
       dispatch(LoginActions.setCurrentAccountInUse(account.accountId, account));
     }
   };
+  return { accounts, changePlace };
 }

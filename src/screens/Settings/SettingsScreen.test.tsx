@@ -168,7 +168,7 @@ describe('the store name field', () => {
     expect(app.shownName()).toBe('Centre Noord ');
     expect(app.storeName()).toBe('Centre Noord ');
     // Nothing the screen takes in: the edit stays.
-    await act(async () => app.store.dispatch(LoginActions.getNumberOfPostsSuccess(4)));
+    await act(async () => app.store.dispatch(LoginActions.getNumberOfPostsSuccess(4, 'acc-1')));
     expect(app.shownName()).toBe('Centre Noord ');
 
     await act(async () => app.store.dispatch(newInput()));
@@ -270,6 +270,21 @@ describe('signing out', () => {
 
     await act(async () => again.resolve(undefined));
     expect(screen.queryByTestId('settings-error')).toBeNull();
+  });
+
+  it('opens again without the message of a sign-out that failed on an earlier visit', async () => {
+    companyDouble.fail('logout', new Error('offline'));
+    const app = await openSettings();
+    await press('settings-logout');
+    expect(byId('settings-error')).toHaveTextContent('Logout Failed', { exact: true });
+
+    await press('header-back');
+    await openRoute('Settings');
+    await settle();
+
+    expect(screen.queryByTestId('settings-error')).toBeNull();
+    expect(app.store.getState().form.transactionScreenSerach?.error).toBeUndefined();
+    expect(app.storeName()).toBe('Centre');
   });
 });
 

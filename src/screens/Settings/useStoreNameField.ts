@@ -24,7 +24,11 @@ export function useStoreNameField(): FieldProps {
   const ownChange = useRef<FormRecord | null>(null);
   const inputs = useRef({ active, form });
 
-  const fill = useEffectEvent(() => dispatch(FormActions.change(FORM, FIELD, accountName)));
+  // Filled anew, without the message of a sign-out tried on an earlier visit.
+  const fill = useEffectEvent(() => {
+    dispatch(FormActions.change(FORM, FIELD, accountName));
+    dispatch(FormActions.clearError(FORM));
+  });
   const follow = useEffectEvent(() => {
     if (name === accountName) return;
     dispatch(FormActions.change(FORM, FIELD, accountName));

@@ -5,8 +5,9 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { useFrame } from 'src/components/AppFrame';
 import { Screen } from 'src/components/Screen';
 import { playSplashSound } from 'src/platform/splashSound';
 import { hideStaticSplash } from 'src/platform/staticSplash';
@@ -20,7 +21,7 @@ export function animationSide(windowWidth: number): number {
 }
 
 export default function SplashScreen() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrame();
   useSplashSound();
   // The page's own splash goes when this one has gone too, whatever became of the animation.
   useEffect(() => hideStaticSplash, []);

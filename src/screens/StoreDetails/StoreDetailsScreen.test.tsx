@@ -313,6 +313,52 @@ describe('saving', () => {
     expect(screen.queryByTestId('details-error')).toBeNull();
     expect(company.storeAccountUpdate).toHaveBeenCalledTimes(2);
   });
+
+  it('opens again without the message of a save that failed on an earlier visit', async () => {
+    companyDouble.fail('storeAccountUpdate', 'account update failed');
+    const app = await openDetails();
+    await save();
+    expect(byId('details-error')).toHaveTextContent('Accounts update Failed', { exact: true });
+
+    await fireEvent.press(byId('header-back'));
+    await settle();
+    await openRoute('StoreDetails');
+    await settle();
+
+    expect(screen.queryByTestId('details-error')).toBeNull();
+    expect(app.store.getState().form.storeAccountDetails?.error).toBeUndefined();
+    expect(app.shown()).toEqual([' Demo  Centre ', 'demo centre', '', 'democentre']);
+  });
+});
+
+describe('a save refused before anything is written', () => {
+  type App = Awaited<ReturnType<typeof renderApp>>;
+  const nothing = async () => {};
+  it.each<[string, (app: App) => void, () => Promise<unknown>, string]>([
+    ['an emptied store name', () => {}, () => type('details-name', ''), 'the store needs a name'],
+    [
+      'a store name of white space only',
+      () => {},
+      () => type('details-name', ' \t '),
+      'the store needs a name',
+    ],
+    [
+      'no active account (the company has none)',
+      (app) => app.store.dispatch(LoginActions.fetchedCompanyAccounts([])),
+      nothing,
+      'Accounts update Failed',
+    ],
+  ])('%s: the message, and no write', async (_case, before, typed, message) => {
+    const app = await openDetails(before);
+    await typed();
+
+    await save();
+
+    expect(byId('details-error')).toHaveTextContent(message, { exact: true });
+    expect(screen.queryByTestId('details-spinner')).toBeNull();
+    expect(company.storeAccountUpdate).not.toHaveBeenCalled();
+    expect(app.store.getState().form.storeAccountDetails?.submitting).toBe(false);
+  });
 });
 
 describe('a save that the backend does not accept at once', () => {

@@ -3,9 +3,9 @@
  * save them. The screen stays open after a save; the screens below it show the new name.
  */
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import type { Account } from 'src/backend/records';
+import { useFrame } from 'src/components/AppFrame';
 import { Button } from 'src/components/Button';
 import { FormError } from 'src/components/FormError';
 import { Header } from 'src/components/Header';
@@ -14,7 +14,7 @@ import type { HomeStackScreenProps } from 'src/navigation/screenProps';
 import { DetailsField } from 'src/screens/StoreDetails/DetailsField';
 import { useStoreDetailsFields } from 'src/screens/StoreDetails/useStoreDetailsFields';
 import type { FieldValues } from 'src/state/formDefinitions';
-import LoginActions, { type LoginState } from 'src/state/login';
+import LoginActions from 'src/state/login';
 import { useAppDispatch, useAppSelector } from 'src/state/store';
 import { useForm } from 'src/state/useForm';
 
@@ -27,12 +27,11 @@ export default function StoreDetailsScreen({ navigation }: HomeStackScreenProps<
   const { handleSubmit, submitting, error } = useForm('storeAccountDetails');
   const fields = useStoreDetailsFields();
   const dispatch = useAppDispatch();
-  const { width } = useWindowDimensions();
+  const { width } = useFrame();
 
-  // The whole record goes with the update, which takes the account's key from it. Without an
-  // active account there is nothing to save to.
+  // The whole record goes with the update, which takes the account's key from it; without an
+  // active account the update refuses, with a message.
   const submit = (values: FieldValues) => {
-    if (!isAccount(active)) return;
     dispatch(
       LoginActions.accountUpdate(active, {
         storeName: values.name,
@@ -88,10 +87,6 @@ export default function StoreDetailsScreen({ navigation }: HomeStackScreenProps<
       </ScrollView>
     </Screen>
   );
-}
-
-function isAccount(account: LoginState['currentAccountInUse']): account is Account {
-  return typeof account.accountId === 'string';
 }
 
 const styles = StyleSheet.create({

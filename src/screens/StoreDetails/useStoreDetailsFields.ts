@@ -9,8 +9,9 @@ import { withoutWhiteSpace } from 'src/lib/withoutWhiteSpace';
 import FormActions from 'src/state/form';
 import type { FieldOf } from 'src/state/formDefinitions';
 import type { LoginState } from 'src/state/login';
-import { useAppDispatch, useAppSelector } from 'src/state/store';
+import { useAppDispatch, useAppSelector, useAppStore } from 'src/state/store';
 import type { FieldProps } from 'src/state/useForm';
+import { STORE_DETAILS_SAVE_WAITING } from 'src/workflows/companyWorkflows';
 
 const FORM = 'storeAccountDetails';
 
@@ -35,15 +36,20 @@ function storedValues(account: LoginState['currentAccountInUse']): Stored {
 export function useStoreDetailsFields(): Record<DetailsField, FieldProps> {
   const active = useAppSelector((state) => state.login.currentAccountInUse);
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   // Taken once, when the screen is created: a save that changes the account leaves the inputs
   // showing what was typed.
   const [stored] = useState(() => storedValues(active));
   const [texts, setTexts] = useState<Stored>(stored);
 
-  // Before the first draw, so the form never holds values of an earlier visit or account.
+  // Before the first draw, so the form never holds values of an earlier visit or account, nor
+  // the message of a save tried then. A save still waiting for the connection keeps saying so.
   useLayoutEffect(() => {
     for (const field of FILL_ORDER) dispatch(FormActions.change(FORM, field, stored[field]));
-  }, [dispatch, stored]);
+    if (store.getState().form[FORM]?.error !== STORE_DETAILS_SAVE_WAITING) {
+      dispatch(FormActions.clearError(FORM));
+    }
+  }, [dispatch, store, stored]);
 
   const fieldOf = (field: DetailsField): FieldProps => ({
     value: texts[field] ?? '',

@@ -70,10 +70,13 @@ async function search(text: string) {
 describe('loading the list', () => {
   it("loads the active account's list on opening and again when another account becomes active", async () => {
     const lists: Record<string, TransactionsMap> = {
-      'acc-1': { c1: sale('Anna') },
-      'acc-2': { s1: sale('Bob'), s2: sale('Carla') },
+      'acc-1': [['c1', sale('Anna')]],
+      'acc-2': [
+        ['s1', sale('Bob')],
+        ['s2', sale('Carla')],
+      ],
     };
-    company.getTransactions.mockImplementation(async (accountId) => lists[accountId] ?? {});
+    company.getTransactions.mockImplementation(async (accountId) => lists[accountId] ?? []);
     const app = await openTransactions();
     expect(company.getTransactions.mock.calls).toEqual([['acc-1']]);
     expect(rowsShown()).toEqual(['c1']);
@@ -95,7 +98,7 @@ describe('loading the list', () => {
     // The search field stays usable meanwhile.
     expect(screen.getByTestId('transaction-search')).toBeOnTheScreen();
 
-    await act(async () => answer.resolve({ t1: sale('Anna') }));
+    await act(async () => answer.resolve([['t1', sale('Anna')]]));
     expect(screen.queryByTestId('transaction-spinner')).toBeNull();
     expect(rowsShown()).toEqual(['t1']);
   });
@@ -103,7 +106,7 @@ describe('loading the list', () => {
 
 describe('the frame', () => {
   it('has a title without a way back, the sort strip and a search field for names', async () => {
-    companyDouble.answer('getTransactions', {});
+    companyDouble.answer('getTransactions', []);
     await openTransactions();
     expect(screen.getByRole('header')).toHaveTextContent('store transactions');
     expect(screen.queryByTestId('header-back')).toBeNull();
@@ -120,19 +123,29 @@ describe('the frame', () => {
 
 describe('the rows', () => {
   it("shows each shopper's name, the local date and the amount with two decimals, in the list's order", async () => {
-    companyDouble.answer('getTransactions', {
-      late: sale('Anna de Vries', 5, noonOf(2024, 3, 7)),
-      early: sale('Bob', 1.005, noonOf(2023, 11, 23)),
-      half: sale('Carla', 2.675, noonOf(2024, 1, 1)),
-      cents: sale('Dirk', 12.5, noonOf(2024, 10, 9)),
-      noShopper: sale(null, 3, noonOf(2024, 2, 29)),
-      noAmount: withoutAmount(sale('Eva')),
-      textAmount: sale('Fred', '12'),
-    });
+    companyDouble.answer('getTransactions', [
+      ['late', sale('Anna de Vries', 5, noonOf(2024, 3, 7))],
+      ['early', sale('Bob', 1.005, noonOf(2023, 11, 23))],
+      ['half', sale('Carla', 2.675, noonOf(2024, 1, 1))],
+      ['cents', sale('Dirk', 12.5, noonOf(2024, 10, 9))],
+      ['noShopper', sale(null, 3, noonOf(2024, 2, 29))],
+      ['noAmount', withoutAmount(sale('Eva'))],
+      ['textAmount', sale('Fred', '12')],
+      ['negative', sale('Gijs', -1.005, noonOf(2024, 4, 1))],
+    ]);
     await openTransactions();
 
     // The order in which the list came, not by date.
-    const keys = ['late', 'early', 'half', 'cents', 'noShopper', 'noAmount', 'textAmount'];
+    const keys = [
+      'late',
+      'early',
+      'half',
+      'cents',
+      'noShopper',
+      'noAmount',
+      'textAmount',
+      'negative',
+    ];
     expect(rowsShown()).toEqual(keys);
     const cells = (key: string) =>
       ['name', 'date', 'amount'].map(
@@ -146,20 +159,36 @@ describe('the rows', () => {
       ['', '02-29-2024', '$ 3.00'],
       ['Eva', '03-07-2024', '$ –'],
       ['Fred', '03-07-2024', '$ –'],
+      // Half-way below zero: the larger of the two.
+      ['Gijs', '04-01-2024', '$ -1.00'],
     ]);
+  });
+
+  it('keeps the order of delivery for keys that look like integers', async () => {
+    // A record keyed by these would list "1", "2", "17" first.
+    const keys = ['-Nb3xQ', '17', 'tx-9', '2', '-Nb0aa', '1'];
+    companyDouble.answer(
+      'getTransactions',
+      keys.map((key) => [key, sale(`Shopper ${key}`)]),
+    );
+    await openTransactions();
+
+    expect(rowsShown()).toEqual(keys);
+    await search('Shopper');
+    expect(rowsShown()).toEqual(keys);
   });
 });
 
 describe('searching by name', () => {
-  const LIST: TransactionsMap = {
-    anna: sale('Anna de Vries'),
-    lower: sale('anna smit'),
-    bob: sale('Bob Anders'),
-    vip: sale('Chris [VIP]'),
-    star: sale('Star*'),
-    noShopper: sale(null),
-    noName: { ...sale('x'), user: { role: 'user' } },
-  };
+  const LIST: TransactionsMap = [
+    ['anna', sale('Anna de Vries')],
+    ['lower', sale('anna smit')],
+    ['bob', sale('Bob Anders')],
+    ['vip', sale('Chris [VIP]')],
+    ['star', sale('Star*')],
+    ['noShopper', sale(null)],
+    ['noName', { ...sale('x'), user: { role: 'user' } }],
+  ];
 
   it('takes the text as a case-sensitive pattern, and an invalid one literally', async () => {
     companyDouble.answer('getTransactions', LIST);
@@ -200,16 +229,23 @@ describe('searching by name', () => {
     expect(rowsShown()).toEqual(['bob']);
 
     await search('');
-    expect(rowsShown()).toEqual(Object.keys(LIST));
+    expect(rowsShown()).toEqual(LIST.map(([key]) => key));
     expect(company.getTransactions).toHaveBeenCalledTimes(1);
   });
 
   it('applies the text in force to the list of an account made active later', async () => {
     const lists: Record<string, TransactionsMap> = {
-      'acc-1': { c1: sale('Anna de Vries'), c2: sale('Bob') },
-      'acc-2': { s1: sale('Carla'), s2: sale('Anna Jansen'), s3: sale('Anna Bakker') },
+      'acc-1': [
+        ['c1', sale('Anna de Vries')],
+        ['c2', sale('Bob')],
+      ],
+      'acc-2': [
+        ['s1', sale('Carla')],
+        ['s2', sale('Anna Jansen')],
+        ['s3', sale('Anna Bakker')],
+      ],
     };
-    company.getTransactions.mockImplementation(async (accountId) => lists[accountId] ?? {});
+    company.getTransactions.mockImplementation(async (accountId) => lists[accountId] ?? []);
     const app = await openTransactions();
     await search('Anna');
     expect(rowsShown()).toEqual(['c1']);
@@ -235,8 +271,8 @@ describe('a long list', () => {
   const VIEWPORT = { width: 400, height: 600 };
 
   it('draws only the rows around the visible part, wherever the list is scrolled to', async () => {
-    const list: TransactionsMap = {};
-    for (let i = 0; i < ROWS; i += 1) list[`t${i}`] = sale(`Shopper ${i % 100}`, i / 4);
+    const list: [string, TransactionWithUser][] = [];
+    for (let i = 0; i < ROWS; i += 1) list.push([`t${i}`, sale(`Shopper ${i % 100}`, i / 4)]);
     companyDouble.answer('getTransactions', list);
     await openTransactions();
     const drawnAtTop = rowsShown();

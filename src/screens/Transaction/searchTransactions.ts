@@ -15,14 +15,15 @@ export function shopperNameOf(transaction: TransactionWithUser): string {
 }
 
 /**
- * The rows of a loaded list in the map's order. Made once per list, so that a keystroke only
- * tests names instead of walking the map and its records again.
+ * The rows of a loaded list in the order it was delivered. Made once per list, so that a
+ * keystroke only tests names instead of walking the list and its records again.
  */
 export function transactionEntries(transactions: TransactionsMap): readonly TransactionEntry[] {
-  return Object.keys(transactions).map((key) => {
-    const transaction = transactions[key];
-    return { key, name: shopperNameOf(transaction), transaction };
-  });
+  return transactions.map(([key, transaction]) => ({
+    key,
+    name: shopperNameOf(transaction),
+    transaction,
+  }));
 }
 
 /**

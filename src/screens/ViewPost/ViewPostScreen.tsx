@@ -5,9 +5,10 @@
  */
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from 'src/backend/records';
+import { useFrame } from 'src/components/AppFrame';
 import { Header } from 'src/components/Header';
 import { namedImage } from 'src/components/pictureAccessibility';
 import { RoundPhoto } from 'src/components/RoundPhoto';
@@ -32,7 +33,7 @@ const SENTENCE_END = ', you gotta have try this.';
 export default function ViewPostScreen({ navigation, route }: Props) {
   // Taken once: the screen keeps showing the post it was opened with.
   const [post] = useState<Post>(() => asPost(route.params?.postObj));
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrame();
   const caption = post.caption ?? '';
 
   return (
