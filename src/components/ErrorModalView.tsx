@@ -2,7 +2,7 @@
  * The error overlay: a card with "ERROR!" and the message, above every screen until closed. For
  * screen readers it is an alert dialog: announced when it opens (the phone's reader hears the
  * title and message, the browser's focus goes to its close button), the rest of the window out
- * of reach meanwhile (AppWindow), and the focus back where it was once closed.
+ * of reach meanwhile, and the focus back where it was once closed.
  */
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -46,15 +46,17 @@ export function ErrorModalView({ errorMessage }: Props) {
   const visible = useAppSelector((state) => state.ErrorModal.visible);
   const dispatch = useAppDispatch();
   const { width, height } = useFrame();
+  const backdrop = useRef<View>(null);
   const close = useRef<View>(null);
   const message = errorMessage ?? '';
   useAnnouncement(visible ? `${TITLE} ${message}` : undefined);
-  useOverlayFocus(visible, close);
+  useOverlayFocus(visible, backdrop, close);
   if (!visible) return null;
 
   return (
     // The backdrop claims every touch, so the screens below cannot be used while it shows.
     <View
+      ref={backdrop}
       testID="error-modal-backdrop"
       style={[styles.backdrop, { width, height }]}
       onStartShouldSetResponder={() => true}

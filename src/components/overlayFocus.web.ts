@@ -1,12 +1,21 @@
 /**
  * The keyboard's focus around an overlay in the browser: while it is open, the focus is on its
- * first control (so screen readers read the overlay, and the keyboard works it); closed, the
- * focus goes back to where it was before. What lies under the overlay is inert meanwhile, which
- * takes the focus from it: the element to go back to is the last one focused before opening.
+ * first control (so screen readers read the overlay, and the keyboard works it) and kept inside
+ * it; closed, the focus goes back to where it was before.
+ *
+ * The window under the overlay stays as it is drawn: the overlay is a modal dialog, which screen
+ * readers take as the whole page while it shows, and its backdrop takes every click. Making the
+ * window inert instead would take it out of the page's hit testing too, and so out of what is
+ * found at a point of the page, the overlay aside.
  */
 import { useEffect, useRef, type RefObject } from 'react';
+import type { ViewProps } from 'react-native';
 
-export function useOverlayFocus(open: boolean, first: RefObject<unknown>): void {
+export function useOverlayFocus(
+  open: boolean,
+  overlay: RefObject<unknown>,
+  first: RefObject<unknown>,
+): void {
   const before = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
@@ -21,11 +30,24 @@ export function useOverlayFocus(open: boolean, first: RefObject<unknown>): void 
   useEffect(() => {
     if (!open) return;
     // react-native-web hands the DOM element as a view's ref.
-    (first.current as HTMLElement | null)?.focus();
+    const firstControl = () => first.current as HTMLElement | null;
+    firstControl()?.focus();
+    // Wherever the Tab key takes the focus, it comes back in.
+    const keepInside = (event: FocusEvent) => {
+      const inside = overlay.current as HTMLElement | null;
+      if (event.target instanceof Node && !inside?.contains(event.target)) firstControl()?.focus();
+    };
+    document.addEventListener('focusin', keepInside);
     return () => {
-      // Runs once the overlay has gone and what lay under it is no longer inert.
+      document.removeEventListener('focusin', keepInside);
+      // Runs once the overlay has gone.
       const back = before.current;
       if (back?.isConnected) back.focus();
     };
-  }, [open, first]);
+  }, [open, overlay, first]);
+}
+
+/** Same signature as the phone's variant; the overlay's dialog role does this in the browser. */
+export function underOverlayProps(_open: boolean): ViewProps {
+  return {};
 }

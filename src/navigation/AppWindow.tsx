@@ -2,13 +2,14 @@
  * What the app draws in its window, from the back to the front: the navigator it is given, the
  * window-wide layers that screens ask for (a waiting screen's spinner, the connection line), and
  * the error overlay on top, so a message raised while a screen waits can be read and closed.
- * While the overlay shows, everything under it is out of reach of screen readers and the keyboard.
+ * While the overlay shows, everything under it is out of reach of screen readers and the keyboard
+ * (overlayFocus).
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Covered } from 'src/components/Covered';
 import { ErrorModalView } from 'src/components/ErrorModalView';
+import { underOverlayProps } from 'src/components/overlayFocus';
 import { WindowLayers, WindowLayersProvider } from 'src/components/WindowLayers';
 import { useAppSelector } from 'src/state/store';
 
@@ -19,10 +20,10 @@ export function AppWindow({ children }: { children: ReactNode }) {
   return (
     <WindowLayersProvider>
       <View style={styles.fill}>
-        <Covered covered={errorShown} style={styles.fill}>
+        <View style={styles.fill} {...underOverlayProps(errorShown)}>
           {children}
           <WindowLayers />
-        </Covered>
+        </View>
         <ErrorModalView errorMessage={error} />
       </View>
     </WindowLayersProvider>

@@ -26,7 +26,8 @@ export function SortStrip() {
 
 const styles = StyleSheet.create({
   strip: {
-    height: 28,
+    // Grows with a large system font.
+    minHeight: 28,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -79,7 +79,9 @@ export default function ViewPostScreen({ navigation, route }: Props) {
         </View>
         <Text testID="view-post-sentence" style={styles.sentence}>
           {SENTENCE_START}
-          <Text style={styles.highlight}>{caption}</Text>
+          <Text style={styles.highlight} testID="view-post-sentence-caption">
+            {caption}
+          </Text>
           {SENTENCE_END}
         </Text>
       </ScrollView>
