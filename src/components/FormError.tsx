@@ -21,7 +21,8 @@ export function FormError({ message, testID, style }: Props) {
   useAnnouncement(message);
   if (!message) return null;
   return (
-    <View style={[styles.box, style]} testID={testID} accessibilityRole="alert">
+    // One stop for the phone's screen reader.
+    <View style={[styles.box, style]} testID={testID} accessibilityRole="alert" accessible>
       <Text style={styles.text}>{message}</Text>
     </View>
   );

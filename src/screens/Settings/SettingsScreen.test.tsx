@@ -327,6 +327,7 @@ describe('the picture sheet', () => {
       sheetShown: false,
       uploading: true,
     });
+    expect(screen.getByRole('button', { name: 'store picture', busy: true })).toBeOnTheScreen();
 
     // The sheet can be shown again while the upload runs; the spinner stays until the sheet
     // says otherwise, and showing or hiding the sheet through it clears the spinner.
