@@ -58,12 +58,18 @@ export function PostPanel({ post, onOpenPost }: Props) {
         testID="discount-open-post"
         accessibilityLabel="view post"
       />
-      <Text style={styles.amount} testID="discount-amount">
+      <Text style={styles.amount} testID="discount-amount" maxFontSizeMultiplier={AMOUNT_SCALE_CAP}>
         {earnedAmountText(post)}
       </Text>
     </View>
   );
 }
+
+/**
+ * The panel is a fixed share of the window's height: the big amount at its foot grows with the
+ * system font only so far that it stays inside (at twice the size it would run out of the panel).
+ */
+const AMOUNT_SCALE_CAP = 1.5;
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'space-between', overflow: 'hidden' },

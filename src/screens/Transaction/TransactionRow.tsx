@@ -26,15 +26,26 @@ export const TransactionRow = memo(function TransactionRow({ id, name, transacti
   return (
     // One stop for the phone's screen reader: name, date and amount read together.
     <View style={styles.row} testID={`transaction-row-${id}`} accessible>
-      <Text style={[styles.cell, styles.name]} numberOfLines={1} testID={`transaction-name-${id}`}>
+      <Text
+        style={[styles.cell, styles.name]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CELL_SCALE_CAP}
+        testID={`transaction-name-${id}`}
+      >
         {name}
       </Text>
-      <Text style={[styles.cell, styles.date]} numberOfLines={1} testID={`transaction-date-${id}`}>
+      <Text
+        style={[styles.cell, styles.date]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CELL_SCALE_CAP}
+        testID={`transaction-date-${id}`}
+      >
         {monthDayYear(transaction.createdAt)}
       </Text>
       <Text
         style={[styles.cell, styles.amount]}
         numberOfLines={1}
+        maxFontSizeMultiplier={CELL_SCALE_CAP}
         testID={`transaction-amount-${id}`}
       >
         {amountText(transaction)}
@@ -42,6 +53,13 @@ export const TransactionRow = memo(function TransactionRow({ id, name, transacti
     </View>
   );
 });
+
+/**
+ * Rows are one fixed height and the cells fixed shares of the width, so the list can place rows
+ * without measuring: the texts grow with the system font only so far that a date and an amount
+ * still fit their cells (at twice the size they would be cut).
+ */
+const CELL_SCALE_CAP = 1.5;
 
 const styles = StyleSheet.create({
   row: {
