@@ -31,18 +31,20 @@ export function useOverlayFocus(
     if (!open) return;
     // react-native-web hands the DOM element as a view's ref.
     const firstControl = () => first.current as HTMLElement | null;
-    firstControl()?.focus();
+    // Without a scroll: the window's frames would move their content to show the control.
+    const focusFirst = () => firstControl()?.focus({ preventScroll: true });
+    focusFirst();
     // Wherever the Tab key takes the focus, it comes back in.
     const keepInside = (event: FocusEvent) => {
       const inside = overlay.current as HTMLElement | null;
-      if (event.target instanceof Node && !inside?.contains(event.target)) firstControl()?.focus();
+      if (event.target instanceof Node && !inside?.contains(event.target)) focusFirst();
     };
     document.addEventListener('focusin', keepInside);
     return () => {
       document.removeEventListener('focusin', keepInside);
       // Runs once the overlay has gone.
       const back = before.current;
-      if (back?.isConnected) back.focus();
+      if (back?.isConnected) back.focus({ preventScroll: true });
     };
   }, [open, overlay, first]);
 }
