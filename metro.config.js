@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const { resolveLean } = require('./metro/leanResolution');
 
@@ -12,5 +13,11 @@ config.resolver.assetExts.push('wasm');
 
 // Package builds chosen so that no code is bundled twice or for nothing (see the module).
 config.resolver.resolveRequest = resolveLean;
+
+// A build against one stack inlines that stack's addresses: builds side by side (two stacks on one
+// machine) each take a cache of their own, or one picks up modules transformed for the other.
+if (process.env.METRO_CACHE_ROOT) {
+  config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_ROOT })];
+}
 
 module.exports = config;

@@ -18,10 +18,15 @@ async function fingerDown(testID: string) {
 
 describe('Button', () => {
   it.each<[ButtonLook, object, object]>([
-    ['filled', { backgroundColor: colors.black, height: sizes.control }, { color: colors.white }],
+    // Filled and outline buttons are 37 high, and grow with a large system font.
+    [
+      'filled',
+      { backgroundColor: colors.black, minHeight: sizes.control },
+      { color: colors.white },
+    ],
     [
       'outline',
-      { borderWidth: 1, borderColor: colors.dark, height: sizes.control },
+      { borderWidth: 1, borderColor: colors.dark, minHeight: sizes.control },
       { color: colors.dark },
     ],
     [
@@ -58,16 +63,29 @@ describe('Button', () => {
     expect(boxOf().opacity).toBe(opacities.pressed);
   });
 
-  it('takes no press while disabled, looks dimmed and says so', async () => {
+  it('takes no press while disabled and busy, looks dimmed and says so', async () => {
     const onPress = jest.fn();
-    await render(<Button label="approving" onPress={onPress} disabled testID="button" />);
-    const button = screen.getByRole('button', { name: 'approving' });
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    await render(<Button label="approving" onPress={onPress} disabled busy testID="button" />);
+    const button = screen.getByRole('button', { name: 'approving', disabled: true, busy: true });
+    expect(button).toBeOnTheScreen();
     expect(boxOf().opacity).toBe(opacities.disabled);
 
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it.each<[ButtonLook, number]>([
+    ['filled', sizes.control],
+    ['outline', sizes.control],
+    ['bar', 44],
+  ])(
+    'reaches a touch target from the %s look, drawn %s high, with hit slop',
+    async (look, drawn) => {
+      await render(<Button look={look} label="save changes" testID="button" />);
+      const { top, bottom } = screen.getByRole('button', { name: 'save changes' }).props.hitSlop;
+      expect(top + drawn + bottom).toBeGreaterThanOrEqual(sizes.touchTarget);
+    },
+  );
 
   it('lays a given style over its look and draws its children after the label', async () => {
     await render(

@@ -1,12 +1,15 @@
 /**
  * The app's buttons, in a few named looks instead of per-screen button styles. Every look dims
- * while pressed; a disabled button is dimmed, takes no press and says so to screen readers.
+ * while pressed; a disabled button is dimmed, takes no press and says so to screen readers, as a
+ * busy one does ("approving"). Looks drawn lower than a touch target reach out to one with hit
+ * slop, and grow with a large system font where their shape allows.
  */
 import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
+  type Insets,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -31,6 +34,8 @@ type Props = {
   onPress?: () => void;
   look?: ButtonLook;
   disabled?: boolean;
+  /** The action is under way: screen readers say so (give `disabled` too while it takes no press). */
+  busy?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -43,6 +48,7 @@ export function Button({
   onPress,
   look = 'filled',
   disabled = false,
+  busy = false,
   testID,
   style,
   labelStyle,
@@ -54,12 +60,17 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      // The aria- form reaches the browser too (react-native-web leaves accessibilityState out).
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
+      hitSlop={SLOPS[look]}
       onPress={onPress}
       style={({ pressed }) => [box, style, disabled ? styles.disabled : pressed && styles.pressed]}
     >
-      <Text style={[text, labelStyle]}>{label}</Text>
+      <Text style={[text, labelStyle]} maxFontSizeMultiplier={LABEL_SCALE_CAPS[look]}>
+        {label}
+      </Text>
       {children}
     </Pressable>
   );
@@ -71,7 +82,7 @@ const LOOKS = {
   filled: StyleSheet.create({
     box: {
       ...centred,
-      height: sizes.control,
+      minHeight: sizes.control,
       paddingHorizontal: 16,
       borderRadius: 4,
       backgroundColor: colors.black,
@@ -81,7 +92,7 @@ const LOOKS = {
   outline: StyleSheet.create({
     box: {
       ...centred,
-      height: sizes.control,
+      minHeight: sizes.control,
       paddingHorizontal: 16,
       borderRadius: 4,
       borderWidth: sizes.line,
@@ -110,6 +121,34 @@ const LOOKS = {
     text: { color: colors.dark, fontSize: 16 },
   }),
 } satisfies Record<ButtonLook, { box: ViewStyle; text: TextStyle }>;
+
+/** Half the height a look lacks of a touch target, above and below it. */
+const vertical = (drawnHeight: number): Insets => {
+  const slop = Math.max(0, Math.ceil((sizes.touchTarget - drawnHeight) / 2));
+  return { top: slop, bottom: slop };
+};
+
+const SLOPS: Record<ButtonLook, Insets | undefined> = {
+  filled: vertical(sizes.control),
+  outline: vertical(sizes.control),
+  round: undefined,
+  // Ten above and below a line of 14-point text.
+  text: vertical(20 + 17),
+  // The screens' bars are 44 and 45 high.
+  bar: vertical(44),
+};
+
+/**
+ * The round button is a circle of fixed size: its label grows with the system font only so far
+ * that "scan" stays on one line inside it.
+ */
+const LABEL_SCALE_CAPS: Record<ButtonLook, number | undefined> = {
+  filled: undefined,
+  outline: undefined,
+  round: 1.5,
+  text: undefined,
+  bar: undefined,
+};
 
 const styles = StyleSheet.create({
   pressed: { opacity: opacities.pressed },

@@ -5,7 +5,13 @@
  * hit-test the layer in front), nor in the browser to the keyboard.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { coveredProps } from 'src/components/coveredProps';
 
@@ -14,11 +20,18 @@ type Props = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the part is to screen readers, e.g. the tab bar's "tablist". */
+  accessibilityRole?: AccessibilityRole;
 };
 
-export function Covered({ covered, children, style, testID }: Props) {
+export function Covered({ covered, children, style, testID, accessibilityRole }: Props) {
   return (
-    <View testID={testID} style={[style, covered && styles.deaf]} {...coveredProps(covered)}>
+    <View
+      testID={testID}
+      accessibilityRole={accessibilityRole}
+      style={[style, covered && styles.deaf]}
+      {...coveredProps(covered)}
+    >
       {children}
     </View>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ErrorModalView } from 'src/components/ErrorModalView';
 import ErrorModalActions, { reducer } from 'src/state/ErrorModal';
@@ -43,9 +43,37 @@ describe('ErrorModalView', () => {
     expect(text.props.numberOfLines).toBe(3);
     expect(text.props.ellipsizeMode).toBe('tail');
 
-    await fireEvent.press(screen.getByTestId('error-modal-close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'close' }));
     expect(store.getState().ErrorModal).toStrictEqual({ visible: false });
     expect(screen.queryByText('ERROR!')).toBeNull();
+  });
+
+  it('is announced as it opens and again for a new message', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const { store } = startStore();
+    store.dispatch(ErrorModalActions.showError('Invalid post'));
+    const { rerender } = await renderWithStore(
+      <ErrorModalView errorMessage="Invalid post" />,
+      store,
+    );
+    expect(announce).toHaveBeenLastCalledWith('ERROR! Invalid post');
+
+    await rerender(<ErrorModalView errorMessage="Failed to initiate discount" />);
+    expect(announce).toHaveBeenLastCalledWith('ERROR! Failed to initiate discount');
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
+  });
+
+  it('reaches a 48 by 48 touch target from its 30 by 30 close button', async () => {
+    const { store } = startStore();
+    store.dispatch(ErrorModalActions.showError('Invalid post'));
+    await renderWithStore(<ErrorModalView errorMessage="Invalid post" />, store);
+    const close = screen.getByRole('button', { name: 'close' });
+    const { top, bottom, left, right } = close.props.hitSlop;
+    expect({ width: left + 30 + right, height: top + 30 + bottom }).toEqual({
+      width: 48,
+      height: 48,
+    });
   });
 
   it('shows the card with an empty message area for a missing message', async () => {

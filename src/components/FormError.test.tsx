@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { FormError } from 'src/components/FormError';
 import { colors } from 'src/theme';
@@ -19,6 +19,18 @@ describe('FormError', () => {
       color: colors.errorText,
       textAlign: 'center',
     });
+  });
+
+  it('is an alert, announced when a message comes and when it changes', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const { rerender } = await render(<FormError message={undefined} testID="form-error" />);
+    expect(announce).not.toHaveBeenCalled();
+
+    await rerender(<FormError message="Invalid email or password" testID="form-error" />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Invalid email or password');
+    await rerender(<FormError message="Logout Failed" testID="form-error" />);
+    expect(announce.mock.calls).toEqual([['Invalid email or password'], ['Logout Failed']]);
+    announce.mockRestore();
   });
 
   it.each([

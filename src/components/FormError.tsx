@@ -1,9 +1,11 @@
 /**
  * A form's own error (a refused sign-in, a failed save or sign-out) in a small box, or nothing
- * while there is none. Screens decide how long it shows, e.g. until the next attempt.
+ * while there is none. Screens decide how long it shows, e.g. until the next attempt. Screen
+ * readers announce it when it comes or changes: it is an alert.
  */
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useAnnouncement } from 'src/components/useAnnouncement';
 import { colors } from 'src/theme';
 
 type Props = {
@@ -16,9 +18,11 @@ type Props = {
 };
 
 export function FormError({ message, testID, style }: Props) {
+  useAnnouncement(message);
   if (!message) return null;
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    // One stop for the phone's screen reader.
+    <View style={[styles.box, style]} testID={testID} accessibilityRole="alert" accessible>
       <Text style={styles.text}>{message}</Text>
     </View>
   );

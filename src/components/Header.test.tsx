@@ -16,17 +16,25 @@ const drawn = (element: { props: { children?: unknown } }) =>
     .join('');
 
 describe('Header', () => {
-  it('draws a back arrow in a 40 by 40 touch area that goes back', async () => {
+  it('draws a back arrow in a 40 by 40 touch area, reaching 48 by 48, that goes back', async () => {
     const onBack = jest.fn();
     await render(<Header title="store details" onBack={onBack} />);
 
     const back = screen.getByRole('button', { name: 'back' });
     expect(back.props.testID).toBe('header-back');
     expect(styleOf(back)).toMatchObject({ width: 40, height: 40 });
+    const { top, bottom, left, right } = back.props.hitSlop;
+    expect({ width: left + 40 + right, height: top + 40 + bottom }).toEqual({
+      width: sizes.touchTarget,
+      height: sizes.touchTarget,
+    });
+    // The arrow is drawn, and left to the button's label.
     const arrow = within(back).getByText(
       String.fromCodePoint(SimpleLineIcons.glyphMap['arrow-left'] as number),
+      { includeHiddenElements: true },
     );
     expect(styleOf(arrow).fontFamily).toBe('simple-line-icons');
+    expect(arrow.props['aria-hidden']).toBe(true);
 
     await fireEvent.press(back);
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -35,21 +43,24 @@ describe('Header', () => {
   it.each([
     ['with a back arrow', () => {}],
     ['without one', undefined],
-  ])('keeps the title centred over the whole bar, 49 high, %s', async (_case, onBack) => {
-    await render(<Header title="settings" onBack={onBack} />);
-    const title = screen.getByRole('header');
-    expect(drawn(title)).toBe('settings');
-    // Laid over the whole bar with equal room on both sides, whether the arrow is there or not.
-    expect(styleOf(title)).toMatchObject({
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      textAlign: 'center',
-      paddingHorizontal: sizes.headerButton,
-      lineHeight: sizes.headerHeight,
-    });
-    expect(styleOf(title.parent!)).toMatchObject({ height: 49 });
-  });
+  ])(
+    'keeps the title centred over the whole bar, 49 high and growing with the font, %s',
+    async (_case, onBack) => {
+      await render(<Header title="settings" onBack={onBack} />);
+      const title = screen.getByRole('header', { name: 'settings' });
+      expect(drawn(title)).toBe('settings');
+      // The whole width with equal room on both sides, whether the arrow is there or not.
+      expect(styleOf(title)).toMatchObject({
+        textAlign: 'center',
+        marginHorizontal: sizes.headerButton,
+      });
+      expect(styleOf(title).position).toBeUndefined();
+      // A large system font makes the bar taller rather than cutting the title off.
+      expect(styleOf(title.parent!)).toMatchObject({ minHeight: 49 });
+      expect(styleOf(title.parent!).height).toBeUndefined();
+      expect(title.props.numberOfLines).toBe(2);
+    },
+  );
 
   it('draws nothing to press without a way back', async () => {
     await render(<Header title="store transactions" />);

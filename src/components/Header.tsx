@@ -1,6 +1,7 @@
 /**
  * The header that screens draw themselves (the navigators draw none): a lower-case title in the
- * middle, a back arrow on the left where the screen can be left, nothing on the right.
+ * middle, a back arrow on the left where the screen can be left, nothing on the right. The bar
+ * grows with a large system font instead of cutting the title off.
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,23 +14,34 @@ type Props = {
   onBack?: () => void;
 };
 
+/** Reaches the arrow's touch area out to the least touch target, inside the bar. */
+const BACK_SLOP = {
+  top: (sizes.touchTarget - sizes.headerButton) / 2,
+  bottom: (sizes.touchTarget - sizes.headerButton) / 2,
+  left: 0,
+  right: sizes.touchTarget - sizes.headerButton,
+};
+
 export function Header({ title, onBack }: Props) {
   return (
     <View style={styles.bar}>
-      {/* Laid over the whole bar, so the title stays centred with or without the arrow. */}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      {/* The whole width, with room for the arrow on both sides: centred with or without it. */}
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {title}
       </Text>
       {onBack ? (
-        <Pressable
-          testID="header-back"
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          onPress={onBack}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <LineIcon name="arrow-left" size={18} color={colors.dark} />
-        </Pressable>
+        <View style={styles.backArea} pointerEvents="box-none">
+          <Pressable
+            testID="header-back"
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            hitSlop={BACK_SLOP}
+            onPress={onBack}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <LineIcon name="arrow-left" size={18} color={colors.dark} />
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -37,19 +49,26 @@ export function Header({ title, onBack }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: sizes.headerHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
+    minHeight: sizes.headerHeight,
+    justifyContent: 'center',
     backgroundColor: colors.white,
   },
+  // Margins rather than padding: the title's box keeps clear of the arrow's.
   title: {
-    ...StyleSheet.absoluteFill,
-    // Room for the arrow on both sides keeps a long title clear of it.
-    paddingHorizontal: sizes.headerButton,
-    lineHeight: sizes.headerHeight,
+    marginHorizontal: sizes.headerButton,
+    paddingVertical: 12,
     textAlign: 'center',
     fontSize: 18,
     color: colors.dark,
+  },
+  // Laid over the bar's left end: the arrow stays in the bar's middle however tall the title grows.
+  backArea: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: sizes.touchTarget,
+    justifyContent: 'center',
   },
   back: {
     width: sizes.headerButton,

@@ -147,7 +147,8 @@ const styles = StyleSheet.create({
   groups: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: INSET },
   group: { backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
   lastGroup: { marginTop: INSET },
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18 },
+  // 51 high, growing with a large system font.
+  row: { minHeight: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18 },
   centred: { justifyContent: 'center' },
   glyph: { width: 22, marginRight: 16, textAlign: 'center' },
   label: { fontSize: 17, color: colors.dark },

@@ -3,6 +3,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import type { ComponentProps } from 'react';
 
+import { glyphAccessibility } from 'src/components/pictureAccessibility';
 import { LINE_GLYPH_CODES } from 'src/components/iconSubsetGlyphs';
 
 /**
@@ -27,7 +28,7 @@ const LineIconSet = createIconSet(
 type Props = Omit<ComponentProps<typeof LineIconSet>, 'name'> & { name: LineGlyph };
 
 export function LineIcon(props: Props) {
-  return <LineIconSet {...props} />;
+  return <LineIconSet {...glyphAccessibility(props.accessibilityLabel)} {...props} />;
 }
 
 /** The set's font, for the root component to start loading early. */

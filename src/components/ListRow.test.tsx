@@ -39,8 +39,9 @@ describe('ListRow', () => {
       />,
     );
     const row = screen.getByRole('button', { name: 'Anna de Vries' });
+    // The arrow is decoration: hidden from screen readers, but drawn.
     const texts = within(row)
-      .getAllByText(/.+/)
+      .getAllByText(/.+/, { includeHiddenElements: true })
       .map((text) => [text.props.children].flat().join(''));
     expect(texts).toEqual(['photo', 'Anna de Vries', '12-01-2026', ARROW_RIGHT]);
     expect(StyleSheet.flatten(row.props.style).backgroundColor).toBe(colors.lightGrey);

@@ -1,4 +1,7 @@
-/** A row of a settings-like list: its label at the left, an arrow at the right, a line below. */
+/**
+ * A row of a settings-like list: its label at the left, an arrow at the right, a line below. A row
+ * without an action ("help me") still takes a touch, and tells screen readers it does nothing.
+ */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -23,6 +26,7 @@ export function ListRow({ label, onPress, leading, value, testID, style }: Props
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
     >
@@ -47,7 +51,7 @@ const styles = StyleSheet.create({
   },
   leading: { marginRight: 12 },
   label: { flex: 1, fontSize: 14, color: colors.dark },
-  value: { fontSize: 14, color: colors.grey },
+  value: { fontSize: 14, color: colors.textGrey },
   arrow: { marginLeft: 12 },
   pressed: { opacity: opacities.pressed },
 });

@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import { glyphAccessibility } from 'src/components/pictureAccessibility';
 import { OUTLINE_GLYPH_CODES } from 'src/components/iconSubsetGlyphs';
 
 /**
@@ -28,7 +29,13 @@ const OutlineIconSet = createIconSet(
 type Props = Omit<ComponentProps<typeof OutlineIconSet>, 'name'> & { name: OutlineGlyph };
 
 export function OutlineIcon({ name, ...props }: Props) {
-  return <OutlineIconSet name={GLYPHS[name]} {...props} />;
+  return (
+    <OutlineIconSet
+      name={GLYPHS[name]}
+      {...glyphAccessibility(props.accessibilityLabel)}
+      {...props}
+    />
+  );
 }
 
 /** The set's font, for the root component to start loading early. */

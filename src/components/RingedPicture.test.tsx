@@ -6,7 +6,10 @@ import { colors } from 'src/theme';
 
 const PICTURE = 'http://127.0.0.1:9199/v0/b/demo/o/post.png?alt=media&token=t';
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+// Without a label the picture is decoration, hidden from screen readers.
+const hidden = { includeHiddenElements: true };
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
 
 async function setWindowWidth(width: number) {
   const size = { width, height: 640, scale: 2, fontScale: 1 };
@@ -29,7 +32,7 @@ describe('RingedPicture', () => {
         borderWidth: 1,
         borderColor: colors.white50,
       });
-      const image = screen.getByTestId('ring-picture');
+      const image = screen.getByTestId('ring-picture', hidden);
       expect(image.props.source).toEqual([{ uri: PICTURE }]);
       expect(image.props.contentFit).toBe('cover');
       expect(styleOf('ring-picture')).toMatchObject({
@@ -51,12 +54,12 @@ describe('RingedPicture', () => {
     await render(<RingedPicture uri={PICTURE} testID="ring" />);
     expect(screen.queryAllByRole('button')).toEqual([]);
     // It claims no touch, so a press goes to what lies under it.
-    expect(screen.getByTestId('ring').props.onResponderGrant).toBeUndefined();
+    expect(screen.getByTestId('ring', hidden).props.onResponderGrant).toBeUndefined();
   });
 
   it('keeps the empty ring while there is no picture yet', async () => {
     await render(<RingedPicture uri="" testID="ring" />);
-    expect(screen.getByTestId('ring')).toBeOnTheScreen();
-    expect(screen.queryByTestId('ring-picture')).toBeNull();
+    expect(screen.getByTestId('ring', hidden)).toBeOnTheScreen();
+    expect(screen.queryByTestId('ring-picture', hidden)).toBeNull();
   });
 });

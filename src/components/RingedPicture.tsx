@@ -1,10 +1,12 @@
 /**
  * The big round picture in the middle of the home and discount request screens: the picture cut
- * to a circle half the window wide, inside a thin translucent white ring.
+ * to a circle half the window wide, inside a thin translucent white ring. Screen readers find it
+ * by its label: a button with something to do, else a picture.
  */
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { SILENT_IMAGE, pictureAccessibility } from 'src/components/pictureAccessibility';
 import { colors, opacities, ringedPictureSizes, sizes } from 'src/theme';
 import { useFrame } from 'src/components/AppFrame';
 
@@ -13,6 +15,7 @@ type Props = {
   /** Makes the ring a touch target; without it the picture takes no touches. */
   onPress?: () => void;
   testID?: string;
+  /** What a press does ("view post"), or what the picture shows ("store picture"). */
   accessibilityLabel?: string;
 };
 
@@ -22,6 +25,7 @@ export function RingedPicture({ uri, onPress, testID, accessibilityLabel }: Prop
   const ringStyle = [styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }];
   const content = uri ? (
     <Image
+      {...SILENT_IMAGE}
       testID={testID && `${testID}-picture`}
       source={{ uri }}
       style={{ width: picture, height: picture, borderRadius: picture / 2 }}
@@ -31,7 +35,7 @@ export function RingedPicture({ uri, onPress, testID, accessibilityLabel }: Prop
 
   if (!onPress) {
     return (
-      <View testID={testID} style={ringStyle}>
+      <View testID={testID} style={ringStyle} {...pictureAccessibility(accessibilityLabel)}>
         {content}
       </View>
     );

@@ -6,7 +6,10 @@ import { colors, sizes } from 'src/theme';
 
 const PICTURE = 'http://127.0.0.1:9199/v0/b/demo/o/anna.png?alt=media&token=t';
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+// Without a label the photo is decoration, hidden from screen readers.
+const hidden = { includeHiddenElements: true };
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style);
 
 describe('RoundPhoto', () => {
   it.each([
@@ -20,14 +23,14 @@ describe('RoundPhoto', () => {
       borderRadius: diameter / 2,
       overflow: 'hidden',
     });
-    expect(screen.getByTestId('photo-picture').props.source).toEqual([{ uri: PICTURE }]);
+    expect(screen.getByTestId('photo-picture', hidden).props.source).toEqual([{ uri: PICTURE }]);
     expect(styleOf('photo-picture')).toMatchObject({ width: diameter, height: diameter });
   });
 
   it.each([undefined, null, ''])('draws an empty round place for the picture %p', async (uri) => {
     await render(<RoundPhoto uri={uri} testID="photo" />);
     expect(styleOf('photo')).toMatchObject({ width: 50, backgroundColor: colors.lightGrey });
-    expect(screen.queryByTestId('photo-picture')).toBeNull();
+    expect(screen.queryByTestId('photo-picture', hidden)).toBeNull();
   });
 
   it('rings the picture in thin grey when asked', async () => {

@@ -131,11 +131,15 @@ describe('Screen', () => {
 
     await screen.rerender(ui(true));
     const layer = screen.getByTestId('home-spinner');
-    expect(styleOf(layer)).toMatchObject({ backgroundColor: overlays.dim20, top: 0, bottom: 0 });
+    expect(styleOf(layer)).toMatchObject({
+      backgroundColor: overlays.dim20,
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+    });
     // In the window's layers, filling the window: over the bars and whatever else is drawn.
     expect(screen.getByTestId('route-Home')).not.toContainElement(layer);
-    expect(styleOf(layer.parent!)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
-    expect(layer.parent!.parent).toBe(screen.getByTestId('window').parent);
+    expect(layer.parent).toBe(screen.getByTestId('window').parent);
     // The content is hidden from screen readers meanwhile, the route's frame is not.
     expect(screen.queryByText('content')).toBeNull();
     expect(screen.getByTestId('route-Home')).toBeOnTheScreen();

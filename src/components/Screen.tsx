@@ -1,9 +1,10 @@
 /**
  * The frame of every screen: fills the space its navigator gives it, paints the background,
  * keeps the content out of the system's bars and, while the screen waits, has its spinner laid
- * over the whole window (the footer tab bar included) and its content made deaf. Android draws
- * the app edge to edge, under the status bar and the navigation bar, so without the insets a bar
- * at the bottom would sit under the navigation bar's buttons.
+ * over the whole window (the footer tab bar included) and its content made deaf, as it is while
+ * another screen is the one shown. Android draws the app edge to edge, under the status bar and
+ * the navigation bar, so without the insets a bar at the bottom would sit under the navigation
+ * bar's buttons.
  *
  * Pictures meant to fill the whole window go in as absolutely filled children: they cover the
  * inset areas too.
@@ -90,13 +91,11 @@ export function Screen({
 
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: background }, style]}>
-      {spinner ? (
-        <Covered covered={spinner.visible} style={styles.fill}>
-          {content}
-        </Covered>
-      ) : (
-        content
-      )}
+      {/* A screen that is not the one shown (under the screen on top of its stack, in a tab not
+          shown) stays created: out of reach of screen readers and the keyboard meanwhile. */}
+      <Covered covered={!focused || spinner?.visible === true} style={styles.fill}>
+        {content}
+      </Covered>
     </View>
   );
 }

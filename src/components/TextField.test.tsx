@@ -64,7 +64,8 @@ describe('TextField', () => {
       <TextField look="signIn" field={field('', 'Invalid')} placeholder="password" testID="box" />,
     );
     expect(styleOf('box')).toMatchObject({
-      height: 40,
+      // 40 high, growing with a large system font.
+      minHeight: 40,
       borderWidth: 1,
       borderRadius: 8,
       borderColor: TEXT_FIELD_BORDERS.signIn.invalid,

@@ -2,10 +2,12 @@
  * A bordered single-line input bound to one field of a form (`useForm`). Addresses, links and
  * names are typed as they are, so capitals and corrections are off unless a screen asks.
  * The border marks only an "Invalid" field: a field that is merely empty ("Required") is not
- * marked.
+ * marked; the browser's screen readers hear it as invalid too. The placeholder is the field's
+ * name for screen readers. The box grows with a large system font.
  */
 import type { ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -57,11 +59,13 @@ export function TextField({
   ...inputProps
 }: Props) {
   const { box, invalid, text, placeholderColour } = LOOKS[look];
-  const boxStyle = [styles.box, box, field.error === INVALID && invalid, style];
+  const isInvalid = field.error === INVALID;
+  const boxStyle = [styles.box, box, isInvalid && invalid, style];
   const input = (inBox: boolean) => (
     <TextInput
       testID={testID}
       accessibilityLabel={placeholder}
+      {...invalidProps(isInvalid)}
       placeholder={placeholder}
       placeholderTextColor={placeholderColour}
       value={field.value}
@@ -84,6 +88,11 @@ export function TextField({
   );
 }
 
+/** react-native-web hands `aria-invalid` to the input; the phone's input has no such state. */
+function invalidProps(isInvalid: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-invalid': isInvalid } : {};
+}
+
 /** The border colours of each look: unmarked, and for an "Invalid" field. */
 export const TEXT_FIELD_BORDERS = {
   boxed: { valid: colors.grey, invalid: colors.invalid },
@@ -94,7 +103,7 @@ const LOOKS = {
   boxed: {
     ...StyleSheet.create({
       box: {
-        height: sizes.control,
+        minHeight: sizes.control,
         borderRadius: 4,
         borderColor: TEXT_FIELD_BORDERS.boxed.valid,
         backgroundColor: colors.white,
@@ -102,12 +111,12 @@ const LOOKS = {
       invalid: { borderColor: TEXT_FIELD_BORDERS.boxed.invalid },
       text: { color: colors.dark, fontSize: 14 },
     }),
-    placeholderColour: colors.grey,
+    placeholderColour: colors.textGrey,
   },
   signIn: {
     ...StyleSheet.create({
       box: {
-        height: 40,
+        minHeight: 40,
         paddingHorizontal: 10,
         borderRadius: 8,
         borderColor: TEXT_FIELD_BORDERS.signIn.valid,

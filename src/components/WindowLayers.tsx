@@ -6,7 +6,6 @@
  * goes when the component that asked for it goes.
  */
 import { createContext, useContext, useId, useLayoutEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectionLine } from 'src/components/ConnectionLine';
@@ -105,7 +104,10 @@ export function useConnectionLineWanted(wanted: boolean): void {
 
 /**
  * Draws the layers over the window: the spinner layer asked for last, then the connection line
- * directly above the footer tab bar. Between them, touches reach the window below.
+ * directly above the footer tab bar. Between them, touches reach the window below. They go
+ * straight into the window-sized view that holds them, with no frame of their own: an empty frame
+ * over the whole window would lie over every text, and a contrast checker could not tell what
+ * the text is drawn on.
  */
 export function WindowLayers() {
   const { spinners, connectionLineWanted } = useContext(LayersContext);
@@ -115,15 +117,11 @@ export function WindowLayers() {
   const spinner = spinners[spinners.length - 1]?.spinner;
 
   return (
-    <View style={styles.window}>
+    <>
       {spinner ? <SpinnerLayer dim={spinner.dim} testID={spinner.testID} /> : null}
       {connectionLineWanted > 0 ? (
         <ConnectionLine lost={lost} style={{ bottom: sizes.footerHeight + insets.bottom }} />
       ) : null}
-    </View>
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  window: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-});

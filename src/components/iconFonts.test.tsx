@@ -58,7 +58,7 @@ describe.each([
 
     await act(async () => mockPending.get(family)!());
 
-    const glyph = screen.getByTestId('glyph');
+    const glyph = screen.getByTestId('glyph', { includeHiddenElements: true });
     expect([glyph.props.children].flat().join('').codePointAt(0)).toBe(code);
     expect(StyleSheet.flatten(glyph.props.style).fontFamily).toBe(family);
   });

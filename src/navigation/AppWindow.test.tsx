@@ -104,7 +104,11 @@ describe("a waiting screen's spinner layer", () => {
     await act(async () => store.dispatch(ErrorModalActions.showError('Invalid post')));
 
     const backdrop = screen.getByTestId('error-modal-backdrop');
-    expect(drawnBefore(screen.getByTestId('discount-spinner').parent!, backdrop)).toBe(true);
+    // The layers lie in the part of the window under the overlay, out of screen readers' reach
+    // while it shows.
+    const underOverlay = screen.getByTestId('discount-spinner', hidden).parent!;
+    expect(drawnBefore(underOverlay, backdrop)).toBe(true);
+    expect(screen.queryByTestId('discount-spinner')).toBeNull();
     expect(screen.getByTestId('error-modal-message')).toHaveTextContent('Invalid post');
     await fireEvent.press(screen.getByTestId('error-modal-close'));
     expect(screen.queryByTestId('error-modal-backdrop')).toBeNull();

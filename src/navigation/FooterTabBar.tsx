@@ -22,6 +22,8 @@ type TabGlyph = { size: { active: number; inactive: number } } & (
 );
 
 type TabButtonLook = {
+  /** What screen readers call the tab. */
+  label: string;
   glyph: TabGlyph;
   /** Runs after the button has switched to its tab. */
   afterPress?: (dispatch: ReturnType<typeof useAppDispatch>) => void;
@@ -29,6 +31,7 @@ type TabButtonLook = {
 
 const TAB_BUTTONS: Record<TabRouteName, TabButtonLook> = {
   HomeRouter: {
+    label: 'home',
     glyph: {
       set: 'custom',
       active: 'icon_home_selected',
@@ -37,6 +40,7 @@ const TAB_BUTTONS: Record<TabRouteName, TabButtonLook> = {
     },
   },
   ScannerRouter: {
+    label: 'scanner',
     glyph: {
       set: 'outline',
       active: 'ios-barcode-outline',
@@ -47,6 +51,7 @@ const TAB_BUTTONS: Record<TabRouteName, TabButtonLook> = {
     afterPress: (dispatch) => dispatch(QRActions.toggleShowQrCode(true)),
   },
   TransactionScreen: {
+    label: 'transactions',
     glyph: {
       set: 'custom',
       active: 'icon_wallet_selected',
@@ -66,20 +71,22 @@ export function FooterTabBar({ footerProps }: { footerProps: BottomTabBarProps }
     <Covered
       covered={covered}
       testID="footer-tab-bar"
+      accessibilityRole="tablist"
       style={[
         styles.bar,
         { height: sizes.footerHeight + insets.bottom, paddingBottom: insets.bottom },
       ]}
     >
       {MAIN_TABS.map(({ name }, index) => {
-        const { glyph, afterPress } = TAB_BUTTONS[name];
+        const { label, glyph, afterPress } = TAB_BUTTONS[name];
         const selected = state.index === index;
         return (
           <Pressable
             key={name}
             accessibilityRole="tab"
-            accessibilityLabel={name}
-            accessibilityState={{ selected }}
+            accessibilityLabel={label}
+            // The aria- form reaches the browser too (react-native-web leaves accessibilityState out).
+            aria-selected={selected}
             testID={`tab-${name}`}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             onPress={() => {

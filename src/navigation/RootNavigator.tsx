@@ -22,8 +22,10 @@ import StoreDetailsScreen from 'src/screens/StoreDetails/StoreDetailsScreen';
 import TransactionScreen from 'src/screens/Transaction/TransactionScreen';
 import ViewPostScreen from 'src/screens/ViewPost/ViewPostScreen';
 
-// Screens draw their own headers.
-const noHeader = { headerShown: false } as const;
+// Screens draw their own headers. A stack still lays an empty frame of its header's height over
+// the top of its screens; at no height it lies over no title (contrast checkers look for what a
+// text is drawn on, and find that frame).
+const noHeader = { headerShown: false, headerStyle: { height: 0 } } as const;
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const MainTabs = createBottomTabNavigator<MainTabParamList>();

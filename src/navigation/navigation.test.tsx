@@ -147,8 +147,12 @@ describe('the navigation service', () => {
 });
 
 describe('the footer tab bar', () => {
-  const selected = (tab: string) =>
-    screen.getByTestId(`tab-${tab}`).props.accessibilityState?.selected;
+  /** The tab that screen readers hear as selected, by its name. */
+  const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+  const pressTab = async (name: string) => {
+    await fireEvent.press(screen.getByRole('tab', { name }));
+    await settle();
+  };
 
   const TABS: readonly TabRouteName[] = ['HomeRouter', 'ScannerRouter', 'TransactionScreen'];
   const ACTIVE = '#3C3C3B';
@@ -165,7 +169,10 @@ describe('the footer tab bar', () => {
   /** The icon a tab button draws: the glyph of its font by name, its size and colour. */
   function drawnIcon(tab: TabRouteName) {
     // Icon fonts draw their glyphs at code points of the private use area.
-    const text = within(screen.getByTestId(`tab-${tab}`)).getByText(/^[\uE000-\uF8FF]$/u);
+    // The glyph is decoration to screen readers: the tab's label names it.
+    const text = within(screen.getByTestId(`tab-${tab}`)).getByText(/^[\uE000-\uF8FF]$/u, {
+      includeHiddenElements: true,
+    });
     const { fontFamily, fontSize, color } = StyleSheet.flatten(text.props.style);
     const code = [text.props.children].flat().join('').codePointAt(0);
     const names = Object.entries(GLYPHS[String(fontFamily)] ?? {});
@@ -214,18 +221,41 @@ describe('the footer tab bar', () => {
     const ref = await showRootNavigator();
     await navigate('Home');
     await navigate('Settings');
-    expect(selected('HomeRouter')).toBe(true);
+    // The three tabs, by name, in one tab list.
+    const bar = screen.getByTestId('footer-tab-bar');
+    expect(bar.props.accessibilityRole).toBe('tablist');
+    const names = within(bar)
+      .getAllByRole('tab')
+      .map((tab) => tab.props.accessibilityLabel);
+    expect(names).toEqual(['home', 'scanner', 'transactions']);
+    expect(selectedTab()).toBe('home');
 
-    await press('tab-TransactionScreen');
+    await pressTab('transactions');
     expect(shownRoute(ref)).toBe('TransactionScreen');
-    expect([selected('HomeRouter'), selected('TransactionScreen')]).toEqual([false, true]);
+    expect(selectedTab()).toBe('transactions');
 
-    await press('tab-HomeRouter');
+    await pressTab('home');
     expect(shownRoute(ref)).toBe('Settings');
 
     // a switch made elsewhere shows in the bar too
     await navigate('ScannerRouter');
-    expect(selected('ScannerRouter')).toBe(true);
+    expect(selectedTab()).toBe('scanner');
+  });
+
+  it('leaves screen readers only the screen shown and the bar', async () => {
+    await showRootNavigator();
+    await navigate('Home');
+    expect(screen.getByRole('button', { name: 'settings' })).toBeOnTheScreen();
+
+    // Home stays created under Settings, out of reach; the other tabs' screens too.
+    await navigate('Settings');
+    expect(screen.queryByRole('button', { name: 'settings' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'back' })).toBeOnTheScreen();
+
+    await pressTab('transactions');
+    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'store transactions' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
   });
 
   it('marks the scanner as wanted on every press, also when its tab already shows', async () => {

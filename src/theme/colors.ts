@@ -7,8 +7,14 @@ export const colors = {
   lineGrey: '#EDEDED',
   /** The dashed line behind the scan button, the scan button's border. */
   dashGrey: '#DDDDDD',
-  /** Borders of input boxes that are not marked, titles of the error card. */
+  /** Borders of input boxes that are not marked, the posts circle's ring: lines, not text. */
   grey: '#9D9D9C',
+  /**
+   * Grey text (dates, captions, placeholders, the error card's title): the border grey darkened
+   * just enough for 4.5:1 on white (5.0:1) and on `lightGrey` (4.5:1); the border grey gives text
+   * only 2.7:1 and 2.5:1.
+   */
+  textGrey: '#70706F',
   /** Glyphs of tabs that are not active. */
   midGrey: '#878787',
   /** Secondary glyphs such as the arrow of the login bar. */

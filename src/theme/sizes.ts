@@ -12,6 +12,8 @@ export const sizes = {
   control: 37,
   /** The line under list rows and the borders of boxes and outline buttons. */
   line: 1,
+  /** The least side of a touch target; a smaller control reaches out to it with hit slop. */
+  touchTarget: 48,
 } as const;
 
 /** The ringed round picture: a ring of (width + 30) / 2 around a picture of width / 2. */

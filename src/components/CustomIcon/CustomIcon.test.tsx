@@ -198,7 +198,7 @@ describe('CustomIcon', () => {
   /** The one character drawn and the flattened style of the text that draws it. */
   async function drawn(element: React.ReactElement) {
     await render(element);
-    const text = screen.getByTestId('glyph');
+    const text = screen.getByTestId('glyph', { includeHiddenElements: true });
     return {
       chars: [...String(text.props.children.flat().join(''))].map((c) => c.codePointAt(0)),
       style: StyleSheet.flatten(text.props.style) as Record<string, unknown>,
@@ -234,7 +234,7 @@ describe('CustomIcon', () => {
   it('draws nothing for a name the font does not have', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await render(<CustomIcon name={'icon_missing' as CustomGlyphName} testID="glyph" />);
-    expect(screen.queryByTestId('glyph')).toBeNull();
+    expect(screen.queryByTestId('glyph', { includeHiddenElements: true })).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('icon_missing'));
     warn.mockRestore();
   });

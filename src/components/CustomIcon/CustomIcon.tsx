@@ -2,6 +2,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ColorValue, StyleProp, TextProps, TextStyle } from 'react-native';
 
+import { glyphAccessibility } from 'src/components/pictureAccessibility';
+
 import { CUSTOM_GLYPH_CODES, type CustomGlyphName } from './glyphNames';
 
 /** Family under which the font is installed and by which its glyphs are drawn. */
@@ -33,14 +35,21 @@ export type CustomIconProps = Omit<TextProps, 'children' | 'style'> & {
 
 /**
  * Draws one glyph of the custom font. A name the font does not have draws nothing (rather than a
- * stray "?" in a font that has no such character).
+ * stray "?" in a font that has no such character). Hidden from screen readers unless labelled.
  */
 export function CustomIcon({ name, size = DEFAULT_CUSTOM_ICON_SIZE, ...props }: CustomIconProps) {
   if (!codePoints.has(name)) {
     if (__DEV__) console.warn(`CustomIcon: the custom icon font has no glyph "${name}"`);
     return null;
   }
-  return <CustomIconSet name={name} size={size} {...props} />;
+  return (
+    <CustomIconSet
+      name={name}
+      size={size}
+      {...glyphAccessibility(props.accessibilityLabel)}
+      {...props}
+    />
+  );
 }
 
 /** The code point that `name` draws, if the font has that glyph. */

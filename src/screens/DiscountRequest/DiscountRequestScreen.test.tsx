@@ -173,8 +173,10 @@ describe('approving and following the discount', () => {
     expect(initiatingWhenFollowed).toBe(true);
     expect(screen.getByTestId('discount-approve')).toHaveTextContent('approving');
     expect(screen.getByTestId('discount-approve')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'approving', busy: true })).toBeOnTheScreen();
 
     await act(async () => write.resolve());
+    expect(screen.getByRole('button', { name: 'approve discount', busy: false })).toBeEnabled();
     expect(screen.getByTestId('discount-approve')).toHaveTextContent('approve discount');
     expect(screen.getByTestId('discount-approve')).toBeEnabled();
   });
@@ -290,6 +292,8 @@ describe('only what the server holds counts', () => {
     });
     expect(app.shown()).toBe('DiscountRequestScreen');
     expect(app.count('GET_TRANSACTIONS')).toBe(0);
+    // Staff close the message; the request is there, ready to approve again.
+    await press('error-modal-close');
     expect(screen.getByTestId('discount-approve')).toHaveTextContent('approve discount');
     expect(screen.getByTestId('discount-approve')).toBeEnabled();
     expect(screen.queryByTestId('discount-waiting')).toBeNull();

@@ -111,6 +111,7 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
                   look="filled"
                   label={initiatingDiscount ? 'approving' : 'approve discount'}
                   disabled={initiatingDiscount}
+                  busy={initiatingDiscount}
                   onPress={setUpDiscount}
                   style={styles.approve}
                   testID="discount-approve"

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from 'src/backend/records';
 import { useFrame } from 'src/components/AppFrame';
+import { SILENT_IMAGE } from 'src/components/pictureAccessibility';
 import { RingedPicture } from 'src/components/RingedPicture';
 import { roundAmount } from 'src/lib/roundAmount';
 import { colors, overlays } from 'src/theme';
@@ -33,7 +34,9 @@ export function PostPanel({ post, onOpenPost }: Props) {
   const { width, height } = useFrame();
   return (
     <View style={[styles.panel, { width, height: height * PANEL_HEIGHT_SHARE }]}>
+      {/* The post picture again, blurred: decoration behind the ring that opens the post. */}
       <Image
+        {...SILENT_IMAGE}
         source={post.pictureURL ? { uri: post.pictureURL } : null}
         style={styles.picture}
         contentFit="cover"
@@ -55,12 +58,18 @@ export function PostPanel({ post, onOpenPost }: Props) {
         testID="discount-open-post"
         accessibilityLabel="view post"
       />
-      <Text style={styles.amount} testID="discount-amount">
+      <Text style={styles.amount} testID="discount-amount" maxFontSizeMultiplier={AMOUNT_SCALE_CAP}>
         {earnedAmountText(post)}
       </Text>
     </View>
   );
 }
+
+/**
+ * The panel is a fixed share of the window's height: the big amount at its foot grows with the
+ * system font only so far that it stays inside (at twice the size it would run out of the panel).
+ */
+const AMOUNT_SCALE_CAP = 1.5;
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'space-between', overflow: 'hidden' },

@@ -11,11 +11,12 @@ export function ShopperRow({ user }: { user: Post['user'] }) {
   const name = typeof user?.displayName === 'string' ? user.displayName : '';
   return (
     <View style={styles.row}>
-      <RoundPhoto uri={photo} testID="discount-shopper-photo" />
+      <RoundPhoto uri={photo} testID="discount-shopper-photo" accessibilityLabel="shopper photo" />
       <Text style={styles.name} numberOfLines={1} testID="discount-shopper-name">
         {name}
       </Text>
-      <View style={styles.posts}>
+      {/* One stop for the phone's screen reader, which reads it "3 posts". */}
+      <View style={styles.posts} accessible>
         <Text style={styles.postsCount}>3</Text>
         <Text style={styles.postsLabel}>posts</Text>
       </View>
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   postsCount: { fontSize: 14, color: colors.dark, lineHeight: 16 },
-  postsLabel: { fontSize: 10, color: colors.grey, lineHeight: 12 },
+  postsLabel: { fontSize: 10, color: colors.textGrey, lineHeight: 12 },
 });

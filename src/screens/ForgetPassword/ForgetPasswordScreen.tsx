@@ -10,6 +10,7 @@ import Company from 'src/backend/Company';
 import { Button } from 'src/components/Button';
 import { Screen } from 'src/components/Screen';
 import { TextField } from 'src/components/TextField';
+import { useAnnouncement } from 'src/components/useAnnouncement';
 import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
@@ -20,10 +21,13 @@ import { colors } from 'src/theme';
 
 type Props = RootScreenProps<'ForgetPassword'>;
 
+const EMAIL_SENT = 'Please check your email to reset password';
+
 export default function ForgetPasswordScreen({ navigation }: Props) {
   const { handleSubmit, fields } = useForm('forgetPassword');
   // Once a request has gone from this screen, the confirmation stays while the screen exists.
   const [emailStatus, setEmailStatus] = useState(false);
+  useAnnouncement(emailStatus ? EMAIL_SENT : undefined);
 
   const submit = (values: FieldValues) => {
     // Not waited for: refused or accepted, the screen shows the same. The address goes as typed.
@@ -43,7 +47,9 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
       <View style={signInStyles.content}>
         <SignInLogo />
         <View style={signInStyles.titleRow}>
-          <Text style={signInStyles.title}>reset password</Text>
+          <Text style={signInStyles.title} accessibilityRole="header">
+            reset password
+          </Text>
         </View>
         <View style={signInStyles.fieldsArea}>
           <TextField
@@ -56,8 +62,8 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
           />
           <View style={styles.statusRow}>
             {emailStatus ? (
-              <Text style={styles.statusText} testID="reset-status">
-                Please check your email to reset password
+              <Text style={styles.statusText} testID="reset-status" accessibilityRole="alert">
+                {EMAIL_SENT}
               </Text>
             ) : null}
           </View>

@@ -278,6 +278,9 @@ describe('what the screen shows of the active account', () => {
       blurRadius: 3,
       ring: [{ uri: expected }],
     });
+    // The ring is the store picture to screen readers, the only picture: the copy behind is not.
+    const named = screen.getAllByRole('image').map((image) => image.props.accessibilityLabel);
+    expect(named).toEqual(['store picture']);
   });
 
   it.each<[string, () => void, string, string]>([
@@ -336,7 +339,7 @@ describe('leaving the home screen', () => {
     const app = await openHome([centre]);
     expect(app.store.getState().qrCode.showQRCode).toBe(false);
 
-    await fireEvent.press(screen.getByTestId('home-scan'));
+    await fireEvent.press(screen.getByRole('button', { name: 'scan' }));
     await settle();
 
     expect(shownRoute(app.ref)).toBe('ScannerScreen');
@@ -348,7 +351,7 @@ describe('leaving the home screen', () => {
   it('the settings glyph opens Settings on the home stack', async () => {
     const app = await openHome([centre]);
 
-    await fireEvent.press(screen.getByTestId('home-settings'));
+    await fireEvent.press(screen.getByRole('button', { name: 'settings' }));
     await settle();
 
     expect(shownRoute(app.ref)).toBe('Settings');

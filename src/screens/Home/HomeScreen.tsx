@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accountPictureOf } from 'src/backend/accountPicture';
 import { useFrame } from 'src/components/AppFrame';
 import { CustomIcon } from 'src/components/CustomIcon';
+import { SILENT_IMAGE } from 'src/components/pictureAccessibility';
 import { RingedPicture } from 'src/components/RingedPicture';
 import { Screen, type ScreenEdge } from 'src/components/Screen';
 import type { HomeStackScreenProps } from 'src/navigation/screenProps';
@@ -53,7 +54,9 @@ export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>)
           so it is drawn anew each time the screen comes back. */}
       {focused ? <StatusBar style="light" /> : null}
       <View style={[styles.topArea, { height: height * TOP_AREA_SHARE }]}>
+        {/* The store picture again, blurred: decoration behind the ring that names it. */}
         <Image
+          {...SILENT_IMAGE}
           testID="home-background"
           source={{ uri: picture }}
           style={StyleSheet.absoluteFill}
@@ -61,7 +64,7 @@ export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>)
           blurRadius={3}
         />
         <View style={styles.shade} />
-        <RingedPicture uri={picture} testID="home-picture" />
+        <RingedPicture uri={picture} testID="home-picture" accessibilityLabel="store picture" />
         <View style={[styles.topRow, { paddingTop: insets.top }]}>
           <View style={styles.sideCell} />
           <View style={styles.middleCell}>
@@ -122,6 +125,6 @@ const styles = StyleSheet.create({
   // of the scan button that lies over the lower part.
   content: { flex: 1, alignItems: 'center', paddingTop: 24 },
   info: { position: 'absolute', top: 10, right: 10 },
-  reachLabel: { fontSize: 13, color: colors.grey },
+  reachLabel: { fontSize: 13, color: colors.textGrey },
   reach: { marginTop: 4, fontSize: 40, color: colors.dark },
 });

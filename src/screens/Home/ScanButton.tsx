@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from 'src/components/Button';
 import { Line, Svg } from 'src/components/Shapes';
-import { colors } from 'src/theme';
+import { colors, sizes } from 'src/theme';
 
 const LINE_HEIGHT = 50;
 /** The button's distance from the bottom edge. */
@@ -38,7 +38,16 @@ export function ScanButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  // A band along the bottom edge as high as the button stands, not a layer over the whole screen:
+  // the texts above it have nothing laid over them.
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: RAISE + sizes.roundButton,
+    alignItems: 'center',
+  },
   line: { position: 'absolute', bottom: 0 },
   button: { position: 'absolute', bottom: RAISE },
 });

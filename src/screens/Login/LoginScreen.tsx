@@ -42,7 +42,9 @@ export default function LoginScreen({ navigation }: Props) {
       <View style={signInStyles.content}>
         <SignInLogo />
         <View style={signInStyles.titleRow}>
-          <Text style={signInStyles.title}>store login</Text>
+          <Text style={signInStyles.title} accessibilityRole="header">
+            store login
+          </Text>
         </View>
         <FormError message={error} testID="login-error" />
         <View style={signInStyles.fieldsArea}>

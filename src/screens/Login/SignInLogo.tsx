@@ -9,7 +9,13 @@ export function SignInLogo() {
   const { height } = useFrame();
   return (
     <View style={styles.logoArea}>
-      <CustomIcon name="tandro-logo" size={logoSize(height)} style={styles.logo} testID="logo" />
+      <CustomIcon
+        name="tandro-logo"
+        size={logoSize(height)}
+        style={styles.logo}
+        testID="logo"
+        accessibilityLabel="tandro"
+      />
     </View>
   );
 }

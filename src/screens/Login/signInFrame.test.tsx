@@ -46,12 +46,16 @@ it('covers the whole window with the login spinner, the system bars included', a
 
   const layer = screen.getByTestId('spinner-layer');
   expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
+    position: 'absolute',
     top: 0,
     bottom: 0,
     backgroundColor: overlays.dim50,
   });
-  // Drawn over the window, not inside the padding that keeps the screen clear of the bars ...
-  expect(StyleSheet.flatten(layer.parent!.props.style)).toMatchObject({ top: 0, bottom: 0 });
+  // Drawn over the window, beside the navigator, not inside the padding that keeps the screen
+  // clear of the bars ...
+  expect(layer.parent).toContainElement(
+    screen.getByTestId('route-Login', { includeHiddenElements: true }),
+  );
   expect(screen.getByTestId('route-Login')).not.toContainElement(layer);
   // ... and the screen itself can still be found while it waits, its content covered.
   expect(screen.getByTestId('route-Login')).toBeOnTheScreen();

@@ -52,6 +52,8 @@ afterEach(() => jest.useRealTimers());
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 const byId = (testID: string) => screen.getByTestId(testID);
+// The store picture is drawn inside the button that names it: hidden from screen readers itself.
+const pictureById = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 const press = async (testID: string) => {
   await fireEvent.press(byId(testID));
   await settle();
@@ -111,7 +113,7 @@ describe('what the settings screen shows', () => {
     expect(StyleSheet.flatten(byId('settings-store-details').props.style).backgroundColor).toBe(
       undefined,
     );
-    expect(StyleSheet.flatten(byId('settings-store-picture').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(pictureById('settings-store-picture').props.style)).toMatchObject({
       width: 110,
       height: 110,
       borderWidth: 1,
@@ -129,7 +131,7 @@ describe('what the settings screen shows', () => {
     ['the default picture for an empty image', { ...station, image: '' }, defaultStorePictureUrl],
   ])('shows %s', async (_case, account, picture) => {
     await openSettings(account);
-    expect(byId('settings-store-picture-picture').props.source).toEqual([{ uri: picture }]);
+    expect(pictureById('settings-store-picture-picture').props.source).toEqual([{ uri: picture }]);
   });
 });
 
@@ -184,7 +186,7 @@ describe('the store name field', () => {
     );
     expect(app.shownName()).toBe('Station');
     expect(app.storeName()).toBe('Station');
-    expect(byId('settings-store-picture-picture').props.source).toEqual([
+    expect(pictureById('settings-store-picture-picture').props.source).toEqual([
       { uri: defaultStorePictureUrl },
     ]);
   });
@@ -325,6 +327,7 @@ describe('the picture sheet', () => {
       sheetShown: false,
       uploading: true,
     });
+    expect(screen.getByRole('button', { name: 'store picture', busy: true })).toBeOnTheScreen();
 
     // The sheet can be shown again while the upload runs; the spinner stays until the sheet
     // says otherwise, and showing or hiding the sheet through it clears the spinner.
@@ -355,7 +358,9 @@ describe('the picture sheet', () => {
       sheetShown: false,
       uploading: false,
     });
-    expect(byId('settings-store-picture-picture').props.source).toEqual([{ uri: NEW_PICTURE }]);
+    expect(pictureById('settings-store-picture-picture').props.source).toEqual([
+      { uri: NEW_PICTURE },
+    ]);
   });
 
   it('calls that come after the screen is left change nothing and raise no warning', async () => {

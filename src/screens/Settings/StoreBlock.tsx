@@ -29,7 +29,8 @@ export function StoreBlock({ picture, uploading, onPicturePress, nameField }: Pr
       <Pressable
         testID="settings-picture"
         accessibilityRole="button"
-        accessibilityLabel="change store picture"
+        accessibilityLabel="store picture"
+        aria-busy={uploading}
         onPress={onPicturePress}
         style={({ pressed }) => [styles.pictureArea, pressed && styles.pressed]}
       >

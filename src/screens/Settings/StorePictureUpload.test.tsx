@@ -68,6 +68,8 @@ afterEach(() => {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 const byId = (testID: string) => screen.getByTestId(testID);
+// The store picture is drawn inside the button that names it: hidden from screen readers itself.
+const pictureById = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 const press = async (testID: string) => {
   await fireEvent.press(byId(testID));
   await settle();
@@ -122,7 +124,9 @@ describe('an upload that ends after staff went on', () => {
 
     expect(app.active()).toEqual({ ...centre, name: 'Centre Noord', image: NEW_PICTURE });
     expect(byId('settings-store-name').props.value).toBe('Centre Noord');
-    expect(byId('settings-store-picture-picture').props.source).toEqual([{ uri: NEW_PICTURE }]);
+    expect(pictureById('settings-store-picture-picture').props.source).toEqual([
+      { uri: NEW_PICTURE },
+    ]);
     // A later save from the store details writes the name saved, not the one from before.
     await press('settings-store-details');
     expect(byId('details-name').props.value).toBe('Centre Noord');

@@ -32,7 +32,11 @@ export function DetailsField({ caption, field, domain, testID }: Props) {
         leading={
           domain === undefined ? undefined : (
             <View style={styles.domain} testID={`${testID}-domain`}>
-              <Text style={styles.domainText} numberOfLines={1}>
+              <Text
+                style={styles.domainText}
+                numberOfLines={1}
+                maxFontSizeMultiplier={DOMAIN_SCALE_CAP}
+              >
                 {domain}
               </Text>
             </View>
@@ -42,6 +46,12 @@ export function DetailsField({ caption, field, domain, testID }: Props) {
     </View>
   );
 }
+
+/**
+ * The address takes a fixed two fifths of the box: it grows with the system font only so far
+ * that "instagram.com/" still fits there on a phone 360 wide.
+ */
+const DOMAIN_SCALE_CAP = 1.25;
 
 const styles = StyleSheet.create({
   entry: { marginTop: 16 },
@@ -57,5 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
   },
   domainText: { fontSize: 13, color: colors.dark },
-  linkInput: { flex: 3 },
+  // No least width of its own (a browser gives an input one that grows with its font), so the
+  // split stays two to three.
+  linkInput: { flex: 3, minWidth: 0 },
 });

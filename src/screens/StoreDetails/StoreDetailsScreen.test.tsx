@@ -138,7 +138,8 @@ describe('what the store details screen shows', () => {
     const save = byId('details-save');
     expect(save).toHaveTextContent('save changes');
     expect(StyleSheet.flatten(save.props.style)).toMatchObject({
-      height: sizes.control,
+      // 37 high, growing with a large system font.
+      minHeight: sizes.control,
       // The test window is 750 wide.
       width: 450,
       alignSelf: 'center',

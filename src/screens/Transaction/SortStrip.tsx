@@ -13,6 +13,8 @@ export function SortStrip() {
       testID="transaction-sort"
       accessibilityRole="button"
       accessibilityLabel="sort: latest"
+      // It sorts nothing: screen readers hear the order, and that pressing it does nothing.
+      aria-disabled
       style={styles.strip}
     >
       <Text style={styles.label}>sort:</Text>
@@ -24,12 +26,13 @@ export function SortStrip() {
 
 const styles = StyleSheet.create({
   strip: {
-    height: 28,
+    // Grows with a large system font.
+    minHeight: 28,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     backgroundColor: colors.lightGrey,
   },
-  label: { fontSize: 12, color: colors.grey },
+  label: { fontSize: 12, color: colors.textGrey },
   value: { fontSize: 12, color: colors.dark, marginLeft: 4, marginRight: 6 },
 });

@@ -24,16 +24,28 @@ type Props = { id: string; name: string; transaction: TransactionWithUser };
 // Memoised: a keystroke redraws the list, and the rows that stay need not be drawn again.
 export const TransactionRow = memo(function TransactionRow({ id, name, transaction }: Props) {
   return (
-    <View style={styles.row} testID={`transaction-row-${id}`}>
-      <Text style={[styles.cell, styles.name]} numberOfLines={1} testID={`transaction-name-${id}`}>
+    // One stop for the phone's screen reader: name, date and amount read together.
+    <View style={styles.row} testID={`transaction-row-${id}`} accessible>
+      <Text
+        style={[styles.cell, styles.name]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CELL_SCALE_CAP}
+        testID={`transaction-name-${id}`}
+      >
         {name}
       </Text>
-      <Text style={[styles.cell, styles.date]} numberOfLines={1} testID={`transaction-date-${id}`}>
+      <Text
+        style={[styles.cell, styles.date]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CELL_SCALE_CAP}
+        testID={`transaction-date-${id}`}
+      >
         {monthDayYear(transaction.createdAt)}
       </Text>
       <Text
         style={[styles.cell, styles.amount]}
         numberOfLines={1}
+        maxFontSizeMultiplier={CELL_SCALE_CAP}
         testID={`transaction-amount-${id}`}
       >
         {amountText(transaction)}
@@ -41,6 +53,13 @@ export const TransactionRow = memo(function TransactionRow({ id, name, transacti
     </View>
   );
 });
+
+/**
+ * Rows are one fixed height and the cells fixed shares of the width, so the list can place rows
+ * without measuring: the texts grow with the system font only so far that a date and an amount
+ * still fit their cells (at twice the size they would be cut).
+ */
+const CELL_SCALE_CAP = 1.5;
 
 const styles = StyleSheet.create({
   row: {
@@ -54,6 +73,6 @@ const styles = StyleSheet.create({
   cell: { fontSize: 13, color: colors.dark },
   // The widths 5.5 : 3 : 1.5 of the name, the date and the amount.
   name: { flex: 5.5, paddingRight: 8 },
-  date: { flex: 3, color: colors.grey },
+  date: { flex: 3, color: colors.textGrey },
   amount: { flex: 1.5, textAlign: 'right' },
 });

@@ -67,6 +67,8 @@ export default function TransactionScreen(_props: Props) {
             testID="transaction-search-icon"
             accessibilityRole="button"
             accessibilityLabel="search"
+            // It does nothing: the list narrows as staff type.
+            aria-disabled
             style={styles.searchIcon}
           >
             <CustomIcon name="icon_search" size={16} color={colors.grey} />

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Post } from 'src/backend/records';
 import { CustomIcon, type CustomGlyphName } from 'src/components/CustomIcon';
+import { pictureAccessibility } from 'src/components/pictureAccessibility';
 import { colors } from 'src/theme';
 
 type Network = 'facebook' | 'instagram' | 'twitter';
@@ -28,7 +29,12 @@ export function SocialSquares({ post }: { post: Post }) {
   return (
     <View style={styles.row}>
       {NETWORKS.filter(([network]) => names(post, network)).map(([network, glyph]) => (
-        <View key={network} testID={`social-${network}`} style={styles.square}>
+        <View
+          key={network}
+          testID={`social-${network}`}
+          style={styles.square}
+          {...pictureAccessibility(network)}
+        >
           <CustomIcon name={glyph} size={14} color={colors.dark} />
         </View>
       ))}

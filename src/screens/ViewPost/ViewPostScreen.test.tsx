@@ -50,7 +50,9 @@ const text = (testID: string) => screen.getByTestId(testID);
 
 /** The address a drawn picture shows (the image view takes its sources as a list). */
 const pictureAddress = (testID: string) =>
-  [screen.getByTestId(testID).props.source].flat().map((source: { uri?: string }) => source.uri);
+  [screen.getByTestId(testID, { includeHiddenElements: true }).props.source]
+    .flat()
+    .map((source: { uri?: string }) => source.uri);
 
 /** The social squares' test ids, left to right. */
 const socialSquares = () =>
@@ -123,7 +125,12 @@ describe('ViewPostScreen', () => {
     await openViewPost(fullPost);
     const code = customGlyphCode(glyph);
     expect(code).toBeDefined();
-    expect(within(text(testID)).getByText(String.fromCodePoint(code!))).toBeOnTheScreen();
+    const square = text(testID);
+    // The glyph is drawn, and screen readers hear the square as the network's picture.
+    expect(
+      within(square).getByText(String.fromCodePoint(code!), { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(square).toBe(screen.getByRole('image', { name: testID.replace('social-', '') }));
   });
 
   it.each<[string, Post | undefined]>([
@@ -141,13 +148,16 @@ describe('ViewPostScreen', () => {
       { exact: true },
     );
     expect(screen.queryByTestId('view-post-picture')).toBeNull();
-    expect(screen.queryByTestId('view-post-place-photo-picture')).toBeNull();
+    expect(
+      screen.queryByTestId('view-post-place-photo-picture', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('shows the post picture again in the round photo beside the place', async () => {
     await openViewPost(fullPost);
     expect(pictureAddress('view-post-place-photo-picture')).toEqual([fullPost.pictureURL]);
-    expect(StyleSheet.flatten(text('view-post-place-photo').props.style)).toMatchObject({
+    const photo = screen.getByTestId('view-post-place-photo', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(photo.props.style)).toMatchObject({
       width: 36,
       height: 36,
       borderRadius: 18,

@@ -10,6 +10,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Post } from 'src/backend/records';
 import { useFrame } from 'src/components/AppFrame';
 import { Header } from 'src/components/Header';
+import { namedImage } from 'src/components/pictureAccessibility';
 import { RoundPhoto } from 'src/components/RoundPhoto';
 import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
 import type { ScannerStackScreenProps } from 'src/navigation/screenProps';
@@ -44,6 +45,7 @@ export default function ViewPostScreen({ navigation, route }: Props) {
       >
         {post.pictureURL ? (
           <Image
+            {...namedImage('post photo')}
             testID="view-post-picture"
             source={{ uri: post.pictureURL }}
             contentFit="cover"
@@ -77,7 +79,9 @@ export default function ViewPostScreen({ navigation, route }: Props) {
         </View>
         <Text testID="view-post-sentence" style={styles.sentence}>
           {SENTENCE_START}
-          <Text style={styles.highlight}>{caption}</Text>
+          <Text style={styles.highlight} testID="view-post-sentence-caption">
+            {caption}
+          </Text>
           {SENTENCE_END}
         </Text>
       </ScrollView>
@@ -106,7 +110,7 @@ const styles = StyleSheet.create({
   placeRow: { flexDirection: 'row', alignItems: 'center' },
   placeTexts: { marginLeft: 10, flexShrink: 1 },
   place: { fontSize: 14, color: colors.dark },
-  hashtag: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  hashtag: { fontSize: 12, color: colors.textGrey, marginTop: 2 },
   sentence: { marginTop: 14, fontSize: 14, lineHeight: 20, color: colors.dark },
   highlight: { color: colors.highlightBlue },
 });
