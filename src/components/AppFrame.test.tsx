@@ -5,7 +5,7 @@ import * as onPhone from 'src/components/AppFrame';
 import type { Frame } from 'src/components/AppFrame.shared';
 import * as inBrowser from 'src/components/AppFrame.web';
 import { colors } from 'src/theme';
-import { act, render, screen } from 'test/render';
+import { act, hostParent, render, screen } from 'test/render';
 
 async function setWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
@@ -53,7 +53,8 @@ describe('useFrame', () => {
 
 describe('AppFrame in a browser', () => {
   const column = () => StyleSheet.flatten(screen.getByTestId('app-frame').props.style);
-  const backdrop = () => StyleSheet.flatten(screen.getByTestId('app-frame').parent!.props.style);
+  const backdrop = () =>
+    StyleSheet.flatten(hostParent(screen.getByTestId('app-frame'))!.props.style);
 
   it('draws the app across a phone-wide window, with no backdrop', async () => {
     await setWindow(390, 844);

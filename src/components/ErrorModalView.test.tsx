@@ -2,7 +2,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ErrorModalView } from 'src/components/ErrorModalView';
 import ErrorModalActions, { reducer } from 'src/state/ErrorModal';
-import { act, fireEvent, renderWithStore, screen } from 'test/render';
+import { act, fireEvent, hostParent, renderWithStore, screen } from 'test/render';
 import { startStore } from 'test/storeHarness';
 
 describe('the ErrorModal slice', () => {
@@ -52,13 +52,13 @@ describe('ErrorModalView', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     const { store } = startStore();
     store.dispatch(ErrorModalActions.showError('Invalid post'));
-    const { rerender } = await renderWithStore(
+    const { rerenderAsync } = await renderWithStore(
       <ErrorModalView errorMessage="Invalid post" />,
       store,
     );
     expect(announce).toHaveBeenLastCalledWith('ERROR! Invalid post');
 
-    await rerender(<ErrorModalView errorMessage="Failed to initiate discount" />);
+    await rerenderAsync(<ErrorModalView errorMessage="Failed to initiate discount" />);
     expect(announce).toHaveBeenLastCalledWith('ERROR! Failed to initiate discount');
     expect(announce).toHaveBeenCalledTimes(2);
     announce.mockRestore();
@@ -86,8 +86,8 @@ describe('ErrorModalView', () => {
 
   /** Where the card is in its entry animation: the transparency and offset of its moving view. */
   function cardPose() {
-    let node = screen.getByTestId('error-modal-message').parent;
-    while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+    let node = hostParent(screen.getByTestId('error-modal-message'));
+    while (node && !StyleSheet.flatten(node.props.style)?.transform) node = hostParent(node);
     if (!node) throw new Error('the card has no moving view');
     const { opacity, transform } = StyleSheet.flatten(node.props.style);
     const offsets = (transform as Record<string, number>[]).filter((step) => 'translateY' in step);

@@ -23,12 +23,12 @@ describe('FormError', () => {
 
   it('is an alert, announced when a message comes and when it changes', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
-    const { rerender } = await render(<FormError message={undefined} testID="form-error" />);
+    const { rerenderAsync } = await render(<FormError message={undefined} testID="form-error" />);
     expect(announce).not.toHaveBeenCalled();
 
-    await rerender(<FormError message="Invalid email or password" testID="form-error" />);
+    await rerenderAsync(<FormError message="Invalid email or password" testID="form-error" />);
     expect(screen.getByRole('alert')).toHaveTextContent('Invalid email or password');
-    await rerender(<FormError message="Logout Failed" testID="form-error" />);
+    await rerenderAsync(<FormError message="Logout Failed" testID="form-error" />);
     expect(announce.mock.calls).toEqual([['Invalid email or password'], ['Logout Failed']]);
     announce.mockRestore();
   });

@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { fireEvent, render, screen, within } from 'test/render';
+import { fireEvent, hostParent, render, screen, within } from 'test/render';
 import { StyleSheet } from 'react-native';
 
 import { Header } from 'src/components/Header';
@@ -56,8 +56,8 @@ describe('Header', () => {
       });
       expect(styleOf(title).position).toBeUndefined();
       // A large system font makes the bar taller rather than cutting the title off.
-      expect(styleOf(title.parent!)).toMatchObject({ minHeight: 49 });
-      expect(styleOf(title.parent!).height).toBeUndefined();
+      expect(styleOf(hostParent(title)!)).toMatchObject({ minHeight: 49 });
+      expect(styleOf(hostParent(title)!).height).toBeUndefined();
       expect(title.props.numberOfLines).toBe(2);
     },
   );

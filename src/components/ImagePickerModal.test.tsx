@@ -13,7 +13,7 @@ import { chooseFromLibrary, takePhoto, type PickedImage } from 'src/platform/ima
 import LoginActions from 'src/state/login';
 import { companyDouble } from 'test/companyDouble';
 import { deferred, type Deferred } from 'test/deferred';
-import { act, fireEvent, renderWithStore, screen, within } from 'test/render';
+import { act, fireEvent, hostParent, renderWithStore, screen, within } from 'test/render';
 import { startStore, type DebugLine } from 'test/storeHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the factory runs before imports
@@ -150,8 +150,8 @@ const spinnerShown = () => screen.queryByTestId('owner-spinner') !== null;
 describe('the sheet', () => {
   /** Where the groups are in their entry: their transparency and offset. */
   function groupsPose() {
-    let node = screen.getByTestId('image-picker-camera').parent;
-    while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+    let node = hostParent(screen.getByTestId('image-picker-camera'));
+    while (node && !StyleSheet.flatten(node.props.style)?.transform) node = hostParent(node);
     if (!node) throw new Error('the groups do not move');
     const { opacity, transform } = StyleSheet.flatten(node.props.style);
     const offsets = (transform as Record<string, number>[]).filter((step) => 'translateY' in step);
@@ -359,7 +359,7 @@ describe('uploads that outlive what started them', () => {
     const view = await showSheet();
     await fireEvent.press(screen.getByTestId('image-picker-camera'));
     await settle();
-    await view.unmount();
+    await view.unmountAsync();
 
     await endUpload(PHOTO.path, 'after');
     expect(calls.slice(-1)).toEqual([['imagePickerData', false]]);

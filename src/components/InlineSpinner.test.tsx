@@ -1,4 +1,4 @@
-import { render, screen } from 'test/render';
+import { hostChildren, render, screen } from 'test/render';
 import { StyleSheet } from 'react-native';
 
 import { InlineSpinner } from 'src/components/InlineSpinner';
@@ -23,7 +23,7 @@ describe('InlineSpinner', () => {
       left: 0,
       backgroundColor: overlays.dim33,
     });
-    const [spinner] = screen.getByTestId('inline-spinner').children as { props: object }[];
+    const [spinner] = hostChildren(screen.getByTestId('inline-spinner')) as { props: object }[];
     expect(spinner.props).toMatchObject({ color: colors.spinner });
   });
 });

@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { fireEvent, render, screen, within } from 'test/render';
+import { fireEvent, hostChildren, render, screen, within } from 'test/render';
 import { StyleSheet, Text } from 'react-native';
 
 import { ListRow } from 'src/components/ListRow';
@@ -18,7 +18,9 @@ describe('ListRow', () => {
       borderBottomWidth: 1,
       borderBottomColor: colors.lineGrey,
     });
-    const parts = row.children.map((child) => (typeof child === 'string' ? child : child.props));
+    const parts = hostChildren(row).map((child) =>
+      typeof child === 'string' ? child : child.props,
+    );
     expect(parts).toEqual([
       expect.objectContaining({ children: 'store details' }),
       // The arrow comes last: at the right end.

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
 import { WindowLayers, WindowLayersProvider } from 'src/components/WindowLayers';
 import { colors, overlays } from 'src/theme';
-import { fireEvent, render, screen } from 'test/render';
+import { fireEvent, hostParent, render, screen } from 'test/render';
 
 // A phone drawing edge to edge: a status bar, a navigation bar, and a notch at the side.
 const INSETS = { top: 24, bottom: 48, left: 12, right: 6 };
@@ -31,7 +31,7 @@ const styleOf = (element: { props: { style?: unknown } }) =>
 const hidden = { includeHiddenElements: true };
 const frame = () => styleOf(screen.getByTestId('route-Home', hidden));
 /** The view that holds the content, inside the insets. */
-const content = () => styleOf(screen.getByText('content', hidden).parent!);
+const content = () => styleOf(hostParent(screen.getByText('content', hidden))!);
 
 describe('Screen', () => {
   it.each([
@@ -66,7 +66,7 @@ describe('Screen', () => {
     );
     expect(frame().backgroundColor).toBe(colors.white);
 
-    await screen.rerender(
+    await screen.rerenderAsync(
       onPhone(
         <Screen
           testID="route-Home"
@@ -129,7 +129,7 @@ describe('Screen', () => {
     await render(ui(false));
     expect(screen.queryByTestId('home-spinner')).toBeNull();
 
-    await screen.rerender(ui(true));
+    await screen.rerenderAsync(ui(true));
     const layer = screen.getByTestId('home-spinner');
     expect(styleOf(layer)).toMatchObject({
       backgroundColor: overlays.dim20,
@@ -139,12 +139,12 @@ describe('Screen', () => {
     });
     // In the window's layers, filling the window: over the bars and whatever else is drawn.
     expect(screen.getByTestId('route-Home')).not.toContainElement(layer);
-    expect(layer.parent).toBe(screen.getByTestId('window').parent);
+    expect(hostParent(layer)).toBe(hostParent(screen.getByTestId('window')));
     // The content is hidden from screen readers meanwhile, the route's frame is not.
     expect(screen.queryByText('content')).toBeNull();
     expect(screen.getByTestId('route-Home')).toBeOnTheScreen();
 
-    await screen.rerender(ui(false));
+    await screen.rerenderAsync(ui(false));
     expect(screen.queryByTestId('home-spinner')).toBeNull();
     expect(screen.getByText('content')).toBeOnTheScreen();
   });
@@ -159,11 +159,11 @@ describe('Screen', () => {
     await render(ui(false));
     await fireEvent.press(screen.getByTestId('count'));
 
-    await screen.rerender(ui(true));
+    await screen.rerenderAsync(ui(true));
     await fireEvent.press(screen.getByTestId('count', hidden));
     expect(screen.getByText('pressed 1', hidden)).toBeTruthy();
 
-    await screen.rerender(ui(false));
+    await screen.rerenderAsync(ui(false));
     await fireEvent.press(screen.getByTestId('count'));
     // The count went on from where it was: the content was never mounted afresh.
     expect(screen.getByText('pressed 2')).toBeOnTheScreen();
@@ -181,7 +181,7 @@ describe('Screen', () => {
       );
     await render(ui(true));
     expect(screen.getByTestId('home-spinner')).toBeOnTheScreen();
-    await screen.rerender(ui(false));
+    await screen.rerenderAsync(ui(false));
     expect(screen.queryByTestId('home-spinner')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TEXT_FIELD_BORDERS, TextField } from 'src/components/TextField';
 import { useForm } from 'src/state/useForm';
 import { colors } from 'src/theme';
-import { fireEvent, render, renderWithStore, screen } from 'test/render';
+import { fireEvent, hostChildren, hostParent, render, renderWithStore, screen } from 'test/render';
 import { startStore } from 'test/storeHarness';
 
 const field = (value = '', error?: string) => ({ value, onChange: jest.fn(), error });
@@ -22,7 +22,7 @@ describe('TextField', () => {
     expect(input.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
     expect(input.props.multiline).toBeFalsy();
 
-    await screen.rerender(
+    await screen.rerenderAsync(
       <TextField
         field={field()}
         testID="box"
@@ -87,12 +87,10 @@ describe('TextField', () => {
       />,
     );
     const input = screen.getByTestId('box');
-    const row = input.parent!;
-    expect(row.children.map((child) => (typeof child === 'string' ? child : child.type))).toEqual([
-      'Text',
-      'TextInput',
-      'Text',
-    ]);
+    const row = hostParent(input)!;
+    expect(
+      hostChildren(row).map((child) => (typeof child === 'string' ? child : child.type)),
+    ).toEqual(['Text', 'TextInput', 'Text']);
     expect(StyleSheet.flatten(row.props.style)).toMatchObject({
       flexDirection: 'row',
       borderWidth: 1,

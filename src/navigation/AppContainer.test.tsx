@@ -19,7 +19,7 @@ describe('AppContainer', () => {
     expect(Company.subscribeListeners).toHaveBeenCalledTimes(1);
     expect(Company.unsubscribeListeners).not.toHaveBeenCalled();
 
-    await view.unmount();
+    await view.unmountAsync();
     expect(Company.unsubscribeListeners).toHaveBeenCalledTimes(1);
   });
 

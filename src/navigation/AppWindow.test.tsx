@@ -16,11 +16,14 @@ import { connectionDouble } from 'test/connectionDouble';
 import {
   act,
   fireEvent,
+  hostChildren,
+  hostParent,
   openRoute,
   renderApp,
   screen,
   shownRoute,
   type AppNavigation,
+  type ReactTestInstance,
 } from 'test/renderApp';
 
 jest.mock('src/backend/Company', () => jest.requireActual('test/companyDouble').companyModule());
@@ -55,10 +58,11 @@ async function pressTab(ref: AppNavigation, tab: string) {
 }
 
 /** The order in which two views are drawn, when they lie in the same parent. */
-function drawnBefore(back: { parent: unknown }, front: { parent: unknown }) {
-  const parent = back.parent as { children: unknown[] };
-  expect(front.parent).toBe(parent);
-  return parent.children.indexOf(back) < parent.children.indexOf(front);
+function drawnBefore(back: ReactTestInstance, front: ReactTestInstance) {
+  const parent = hostParent(back)!;
+  expect(hostParent(front)).toBe(parent);
+  const drawn = hostChildren(parent);
+  return drawn.indexOf(back) < drawn.indexOf(front);
 }
 
 describe("a waiting screen's spinner layer", () => {
@@ -106,7 +110,7 @@ describe("a waiting screen's spinner layer", () => {
     const backdrop = screen.getByTestId('error-modal-backdrop');
     // The layers lie in the part of the window under the overlay, out of screen readers' reach
     // while it shows.
-    const underOverlay = screen.getByTestId('discount-spinner', hidden).parent!;
+    const underOverlay = hostParent(screen.getByTestId('discount-spinner', hidden))!;
     expect(drawnBefore(underOverlay, backdrop)).toBe(true);
     expect(screen.queryByTestId('discount-spinner')).toBeNull();
     expect(screen.getByTestId('error-modal-message')).toHaveTextContent('Invalid post');

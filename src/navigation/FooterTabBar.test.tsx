@@ -9,7 +9,7 @@ import { RoutePlaceholder } from 'src/components/RoutePlaceholder';
 import { FooterTabBar } from 'src/navigation/FooterTabBar';
 import { MAIN_TABS, type MainTabParamList, type TabRouteName } from 'src/navigation/routes';
 import { colors } from 'src/theme';
-import { act, fireEvent, renderWithStore, screen } from 'test/render';
+import { act, fireEvent, hostChildren, renderWithStore, screen } from 'test/render';
 import { startStore } from 'test/storeHarness';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -51,7 +51,7 @@ async function press(tab: TabRouteName) {
 
 /** What a tab's button draws: its glyph's character, size and colour. */
 function glyphOf(tab: TabRouteName) {
-  const [glyph] = screen.getByTestId(`tab-${tab}`).children;
+  const [glyph] = hostChildren(screen.getByTestId(`tab-${tab}`));
   if (typeof glyph === 'string') throw new Error(`tab-${tab} holds text, not a glyph`);
   const style = StyleSheet.flatten(glyph.props.style);
   const text = [glyph.props.children].flat(3).find((part) => typeof part === 'string');

@@ -8,7 +8,6 @@ import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import type { PermissionResponse, PermissionStatus } from 'expo-modules-core';
 import { AppState, Linking, Platform } from 'react-native';
 
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import {
   QRCamera,
   SAME_CODE_GAP_MS,
@@ -16,6 +15,7 @@ import {
   useCameraAccess,
 } from 'src/platform/qrCamera';
 import { deferred } from 'test/deferred';
+import { act, fireEvent, render, renderHook, screen, waitFor } from 'test/render';
 
 const GAP = SAME_CODE_GAP_MS;
 
@@ -190,7 +190,7 @@ describe('the QR camera', () => {
     const second = jest.fn();
     const view = await render(<QRCamera onRead={first} />);
     await scan('post-1', 'qr', 10);
-    await view.rerender(<QRCamera onRead={second} />);
+    await view.rerenderAsync(<QRCamera onRead={second} />);
     await later(300);
     await scan('post-1', 'qr', 12);
     await scan('post-2', 'qr', 14);

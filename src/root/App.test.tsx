@@ -33,6 +33,6 @@ describe('App', () => {
     expect(new Set(mockFontsAskedFor)).toEqual(
       new Set(['ionicons', 'simple-line-icons', 'custom_icons']),
     );
-    await view.unmount();
+    await view.unmountAsync();
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import FormActions from 'src/state/form';
 import { colors, overlays } from 'src/theme';
-import { act, renderApp, screen } from 'test/renderApp';
+import { act, hostChildren, hostParent, renderApp, screen } from 'test/renderApp';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('src/backend/Company', () => require('test/companyDouble').companyModule());
@@ -25,12 +25,12 @@ describe.each([
     await renderApp({ route });
     expect(styleOf(`route-${route}`).backgroundColor).toBe(colors.black);
     // The bar is the last row inside the insets, so it ends where the navigation bar begins ...
-    const content = screen.getByTestId(bar).parent!;
+    const content = hostParent(screen.getByTestId(bar))!;
     expect(StyleSheet.flatten(content.props.style)).toMatchObject({
       paddingTop: INSETS.top,
       paddingBottom: INSETS.bottom,
     });
-    expect(content.children.at(-2)).toBe(screen.getByTestId(bar));
+    expect(hostChildren(content).at(-2)).toBe(screen.getByTestId(bar));
     // ... and the strip under the navigation bar has the bar's white.
     expect(styleOf(`route-${route}-bottom-inset`)).toMatchObject({
       height: INSETS.bottom,
@@ -53,7 +53,7 @@ it('covers the whole window with the login spinner, the system bars included', a
   });
   // Drawn over the window, beside the navigator, not inside the padding that keeps the screen
   // clear of the bars ...
-  expect(layer.parent).toContainElement(
+  expect(hostParent(layer)).toContainElement(
     screen.getByTestId('route-Login', { includeHiddenElements: true }),
   );
   expect(screen.getByTestId('route-Login')).not.toContainElement(layer);

@@ -52,7 +52,7 @@ describe('SplashScreen', () => {
     await render(<SplashScreen />);
     await start();
     await setWindow(400, 700);
-    await screen.rerender(<SplashScreen />);
+    await screen.rerenderAsync(<SplashScreen />);
 
     expect(play).toHaveBeenCalledTimes(1);
     expect(stop).not.toHaveBeenCalled();
@@ -65,7 +65,7 @@ describe('SplashScreen', () => {
     const { stop, start } = soundStartingLater();
     await render(<SplashScreen />);
     if (startedFirst) await start();
-    await screen.unmount();
+    await screen.unmountAsync();
     if (!startedFirst) await start();
 
     expect(stop).toHaveBeenCalledTimes(1);

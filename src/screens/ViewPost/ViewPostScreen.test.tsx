@@ -8,7 +8,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from 'test/render';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import type { Post } from 'src/backend/records';
