@@ -19,6 +19,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/cleanup.ts'],
       // Firebase ships some of its modules as .mjs only.
       transform: { '\\.mjs$': 'babel-jest' },
       moduleNameMapper,
