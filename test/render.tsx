@@ -45,7 +45,7 @@ export function renderWithStore(ui: ReactElement, store: AppStore) {
 // and `children` may be components. These two step over them, to what is drawn.
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 
-/** The nearest drawn element that holds `element`, or null at the top. */
+/** The nearest drawn element that holds `element`; null for one at the top of what is drawn. */
 export function hostParent(element: ReactTestInstance): ReactTestInstance | null {
   let node = element.parent;
   while (node && !isHost(node)) node = node.parent;

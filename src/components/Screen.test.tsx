@@ -138,6 +138,7 @@ describe('Screen', () => {
       bottom: 0,
     });
     // In the window's layers, filling the window: over the bars and whatever else is drawn.
+    // (Beside the window, both at the top of what is drawn: neither has a drawn parent here.)
     expect(screen.getByTestId('route-Home')).not.toContainElement(layer);
     expect(hostParent(layer)).toBe(hostParent(screen.getByTestId('window')));
     // The content is hidden from screen readers meanwhile, the route's frame is not.
