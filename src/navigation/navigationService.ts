@@ -132,7 +132,7 @@ function rootRouteAction(
 ): NavigationAction {
   const shown = routes[routes.length - 1];
   if (routes.slice(0, -1).some((route) => route.name === name))
-    return CommonActions.navigate({ name, params, pop: true });
+    return CommonActions.navigate(name, params, { pop: true });
   if (shown?.name === TAB_ROUTER && name !== TAB_ROUTER) return StackActions.replace(name, params);
   return CommonActions.navigate(name, params);
 }
