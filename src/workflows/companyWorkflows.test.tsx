@@ -92,7 +92,7 @@ describe('leaving the splash screen', () => {
     const app = await startApp();
     await act(async () => report(app, null));
     await wait(3000);
-    app.store.dispatch(FormActions.startSubmit('login'));
+    await act(async () => app.store.dispatch(FormActions.startSubmit('login')));
 
     await act(async () => report(app, null));
     await wait(10_000);

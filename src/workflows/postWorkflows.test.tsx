@@ -56,9 +56,13 @@ async function startApp(active: Account | null = centre) {
   // The home screen would make the first account of the list active: without an active account
   // the scanner opens first, and home is never drawn.
   if (active) {
-    app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active));
+    await act(async () =>
+      app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active)),
+    );
     await act(async () => navigate('Home'));
-    app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active));
+    await act(async () =>
+      app.store.dispatch(LoginActions.setCurrentAccountInUse(active.accountId, active)),
+    );
   }
   await act(async () => navigate('ScannerScreen'));
   await act(async () => navigate('DiscountRequestScreen', { postID: '' }));
@@ -240,7 +244,9 @@ describe('fetching a scanned post', () => {
     const answer = companyDouble.pending('getPostDetails');
     const app = await startApp();
     await act(async () => app.store.dispatch(PostActions.getPostDetails('post-1')));
-    app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-2', station));
+    await act(async () =>
+      app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-2', station)),
+    );
 
     await act(async () => answer.resolve(postOf('acc-2')));
     await settle();
@@ -269,8 +275,10 @@ describe('fetching a scanned post', () => {
     companyDouble.answer('getPostDetails', postOf('acc-1'));
     const app = await startApp();
     // The write is never answered: the initiation stays under way.
-    app.store.dispatch(PostActions.completedTransaction({ 'post-0': true }));
-    app.store.dispatch(PostActions.initiateDiscountProcess('post-0'));
+    await act(async () => {
+      app.store.dispatch(PostActions.completedTransaction({ 'post-0': true }));
+      app.store.dispatch(PostActions.initiateDiscountProcess('post-0'));
+    });
 
     await fetchPost(app);
     expect(app.post()).toMatchObject({

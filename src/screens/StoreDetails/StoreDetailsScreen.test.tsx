@@ -67,7 +67,7 @@ async function openDetails(before?: (app: Awaited<ReturnType<typeof renderApp>>)
   app.store.dispatch(LoginActions.fetchedCompanyAccounts([centre, station]));
   await openRoute('Home');
   await settle();
-  before?.(app);
+  if (before) await act(async () => before(app));
   const opened = app.log.length;
   await openRoute('StoreDetails');
   await settle();
