@@ -15,12 +15,8 @@ import { deleteApp, type App } from 'firebase-admin/app';
 import type { Database } from 'firebase-admin/database';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  DEMO_ACCOUNT_KEYS,
-  DEMO_POST_IDS,
-  DEMO_POSTS_PATH,
-  databaseRulesRefusingApprovals,
-} from 'local-backend/demoData';
+import { DEMO_ACCOUNT_KEYS, DEMO_POST_IDS, DEMO_POSTS_PATH } from 'local-backend/demoData';
+import { databaseRulesRefusingApprovals } from 'local-backend/rules';
 import { startRelay, type Relay } from 'local-backend/relay';
 import { eventually } from 'test/localStack';
 import { connect, redeem } from 'local-backend/shopper';

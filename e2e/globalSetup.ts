@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Relative: Jest loads the global setup with Node's own module resolution, without the aliases.
-import { DEMO_ACCOUNT_KEYS, databaseRulesRefusingAccountWrites } from '../local-backend/demoData';
+import { DEMO_ACCOUNT_KEYS } from '../local-backend/demoData';
+import { databaseRulesRefusingAccountWrites } from '../local-backend/rules';
 import { startLocalBackend, type LocalBackend } from '../local-backend/stack';
 import { buildWebApp } from './buildWeb';
 import { serveDirectory } from './staticServer';

@@ -4,7 +4,7 @@
  * loaded with the demo data, and the default store picture in its storage.
  * `startLocalBackend()` resolves once every server answers.
  */
-import { DATABASE_RULES, DEMO_SIGN_INS, demoTree, type DemoTree } from './demoData';
+import { DEMO_SIGN_INS, demoTree, type DemoTree } from './demoData';
 import { LocalDatabaseServer } from './databaseServer';
 import { startEmulatorSuite, type EmulatorSuite } from './emulatorSuite';
 import {
@@ -14,6 +14,7 @@ import {
   uploadPictures,
 } from './pictures';
 import { DEFAULT_PORTS, freePorts, type ServicePorts } from './ports';
+import { SHIPPED_DATABASE_RULES } from './rules';
 import { startStorageServer, type StorageServer } from './storageServer';
 
 export const LOCAL_PROJECT_ID = 'demo-local';
@@ -30,7 +31,7 @@ export type LocalBackendOptions = {
   demoData?: boolean;
   /** How long to wait for every server to answer. */
   readyTimeoutMs?: number;
-  /** The database rules; the demo rules (DATABASE_RULES) by default. */
+  /** The database rules; the shipped ones (database.rules.json) by default. */
   rules?: object;
 };
 
@@ -96,7 +97,7 @@ async function startOnce(options: LocalBackendOptions): Promise<LocalBackend> {
       host,
       port: ports.database,
       data: demo as never,
-      rules: options.rules ?? DATABASE_RULES,
+      rules: options.rules ?? SHIPPED_DATABASE_RULES,
     });
     stoppers.push(() => database.close());
 

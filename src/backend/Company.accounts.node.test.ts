@@ -2,7 +2,7 @@
  * Company's reads and writes of accounts, places, settings, transactions and post counts,
  * against a local stack with the real Firebase client.
  */
-import { DATABASE_RULES } from 'local-backend/demoData';
+import { SHIPPED_DATABASE_RULES as DATABASE_RULES } from 'local-backend/rules';
 import type { LocalBackend } from 'local-backend/stack';
 import type CompanyType from 'src/backend/Company';
 import type { Account } from 'src/backend/records';
@@ -39,6 +39,11 @@ afterAll(async () => {
 beforeEach(() => {
   store.actions.length = 0;
 });
+
+/** A store account of the signed-in company, so the rules let it read the account's data. */
+function ownAccount(key: string): void {
+  backend.database.put(`accounts/${key}`, { brandId: 'company-demo', key, name: key });
+}
 
 describe('accountsAndPlaces', () => {
   it("lists the company's accounts in key order with accountId, and reports the first one's places", async () => {
@@ -77,10 +82,16 @@ describe('accountsAndPlaces', () => {
   });
 
   it('gives an empty list for a company without accounts and starts no places listener', async () => {
-    const accounts = await Company.accountsAndPlaces({ uid: 'company-without-stores' });
-    expect(accounts).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(actionsOf(store, 'FETCHED_COMPANY_PLACES')).toEqual([]);
+    // The rules list accounts for their own company only: ask as a company without any.
+    const nostore = await Company.login('nostore-company@example.com', 'company123');
+    try {
+      const accounts = await Company.accountsAndPlaces(nostore);
+      expect(accounts).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(actionsOf(store, 'FETCHED_COMPANY_PLACES')).toEqual([]);
+    } finally {
+      await Company.login('company@example.com', 'company123');
+    }
   });
 
   it('refuses a uid that is not a single key, without querying', async () => {
@@ -139,12 +150,13 @@ describe('getTransactions', () => {
   });
 
   beforeAll(async () => {
+    for (const key of ['acc-tx', 'acc-int', 'acc-without-any', 'acc-missing']) ownAccount(key);
     backend.database.put('users/tx-anna', { role: 'user', displayName: 'Anna' });
-    backend.database.put('users/tx-brand', { role: 'company', displayName: 'The Brand' });
     backend.database.put('transactions/k1', tx('tx-anna', 1));
     backend.database.put('transactions/k2', tx('tx-anna', 2));
     backend.database.put('transactions/k3', tx('tx-anna', 3));
-    backend.database.put('transactions/k4', tx('tx-brand', 4));
+    // The company's own transaction: its profile shows as "self".
+    backend.database.put('transactions/k4', tx('company-demo', 4));
     backend.database.put('transactions/k9', {
       ...tx('tx-anna', 9),
       accountId: 'acc-elsewhere',
@@ -161,7 +173,7 @@ describe('getTransactions', () => {
     // profile arrives (k1 and k4, in whichever order the two reads delivered).
     expect(keys.slice(0, 2)).toEqual(['k2', 'k3']);
     expect(keys.slice(2).sort()).toEqual(['k1', 'k4']);
-    expect(reads.paths.sort()).toEqual(['users/tx-anna', 'users/tx-brand']);
+    expect(reads.paths.sort()).toEqual(['users/company-demo', 'users/tx-anna']);
     for (const key of ['k1', 'k2', 'k3']) {
       expect(transactions[key].user).toEqual({ role: 'user', displayName: 'Anna' });
     }
@@ -190,9 +202,9 @@ describe('getTransactions', () => {
   it('shows a non-shopper as "self" without changing the stored profile', async () => {
     const transactions = Object.fromEntries(await Company.getTransactions('acc-tx'));
     expect(transactions.k4.user).toEqual({ role: 'company', displayName: 'self' });
-    await expect(backend.database.read('users/tx-brand')).resolves.toEqual({
+    await expect(backend.database.read('users/company-demo')).resolves.toEqual({
       role: 'company',
-      displayName: 'The Brand',
+      displayName: 'Demo Company',
     });
   });
 
@@ -263,12 +275,14 @@ describe('getNumberOfPosts', () => {
       const children = Object.fromEntries(
         [...inside, ...outside].map((createdAt, i) => [`p${i}`, { createdAt }]),
       );
+      ownAccount(key);
       backend.database.put(`accounts-posts/${key}`, children);
       await expect(Company.getNumberOfPosts(key, now)).resolves.toBe(inside.length);
     },
   );
 
   it('counts 0 for an account without posts, and fails with "Fetch post error" on a refused read', async () => {
+    ownAccount('acc-no-posts');
     await expect(Company.getNumberOfPosts('acc-no-posts')).resolves.toBe(0);
     backend.database.setRules({ rules: { '.read': false } });
     try {

@@ -6,7 +6,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DATABASE_RULES, DEMO_POST_IDS } from 'local-backend/demoData';
+import { DEMO_POST_IDS } from 'local-backend/demoData';
+import { SHIPPED_DATABASE_RULES as DATABASE_RULES } from 'local-backend/rules';
 import type { LocalBackend } from 'local-backend/stack';
 import type CompanyType from 'src/backend/Company';
 import {

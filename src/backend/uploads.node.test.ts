@@ -5,7 +5,10 @@
  */
 import { PNG } from 'pngjs';
 
-import { DATABASE_RULES, databaseRulesRefusingAccountWrites } from 'local-backend/demoData';
+import {
+  SHIPPED_DATABASE_RULES as DATABASE_RULES,
+  databaseRulesRefusingAccountWrites,
+} from 'local-backend/rules';
 import type { LocalBackend } from 'local-backend/stack';
 import type * as AccountPicture from 'src/backend/accountPicture';
 import type { Account } from 'src/backend/records';
