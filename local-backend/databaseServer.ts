@@ -110,6 +110,9 @@ const MAX_FRAME = 16384;
 type Who = { kind: 'anonymous' } | { kind: 'user'; auth: object } | { kind: 'admin' };
 const ANONYMOUS: Who = { kind: 'anonymous' };
 
+/** One data push to a client: an overwrite (`d`) or a merge of children (`m`) at `p`. */
+export type DataPush = { action: 'd' | 'm'; p: string; d: Json; t?: number };
+
 type Listen = {
   path: string;
   query: WireQuery | undefined;
@@ -146,6 +149,20 @@ export class LocalDatabaseServer extends FirebaseServer {
     };
     this.readObservers.add(observer);
     return { paths, stop: () => this.readObservers.delete(observer) };
+  }
+
+  private readonly pushObservers = new Set<(push: DataPush) => void>();
+
+  /** Records the data pushes sent to clients from now on (what listeners receive), until `stop()`. */
+  watchPushes(): { pushes: DataPush[]; stop(): void } {
+    const pushes: DataPush[] = [];
+    const observer = (push: DataPush) => pushes.push(push);
+    this.pushObservers.add(observer);
+    return { pushes, stop: () => this.pushObservers.delete(observer) };
+  }
+
+  private notePush(push: DataPush): void {
+    for (const observer of this.pushObservers) observer(push);
   }
 
   private noteRead(path: string): void {
@@ -217,8 +234,10 @@ export class LocalDatabaseServer extends FirebaseServer {
     };
     const reply = (requestId: number | undefined, status: string, data: unknown = {}) =>
       send({ t: 'd', d: { r: requestId, b: { s: status, d: data } } });
-    const push = (action: 'd' | 'm' | 'c', body: Body) =>
+    const push = (action: 'd' | 'm' | 'c', body: Body) => {
+      if (action !== 'c') this.notePush({ action, ...(body as Omit<DataPush, 'action'>) });
       send({ t: 'd', d: { a: action, b: body } });
+    };
 
     const mayRead = (path: string, query: WireQuery | undefined) =>
       who.kind === 'admin' ||

@@ -198,17 +198,26 @@ async function waitFor(
   throw new Error(`${url} not ready (${last})`);
 }
 
-/** Creates the demo sign-ins with fixed uids, as an admin of the Auth emulator. */
+/**
+ * Creates the demo sign-ins with fixed uids, as an admin of the Auth emulator, each with its
+ * role as a custom claim too: storage.rules reads it from the ID token.
+ */
 async function createSignIns(authUrl: string, projectId: string): Promise<void> {
-  for (const { uid, email, password, displayName } of DEMO_SIGN_INS) {
-    const response = await fetch(
-      `${authUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-        body: JSON.stringify({ localId: uid, email, password, displayName }),
-      },
+  const accounts = `${authUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`;
+  const asAdmin = async (url: string, body: object, what: string) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${what} failed: ${await response.text()}`);
+  };
+  for (const { uid, email, password, displayName, role } of DEMO_SIGN_INS) {
+    await asAdmin(accounts, { localId: uid, email, password, displayName }, `creating ${email}`);
+    await asAdmin(
+      `${accounts}:update`,
+      { localId: uid, customAttributes: JSON.stringify({ role }) },
+      `giving ${email} its role`,
     );
-    if (!response.ok) throw new Error(`creating ${email} failed: ${await response.text()}`);
   }
 }

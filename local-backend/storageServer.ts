@@ -1,8 +1,9 @@
 /**
  * The local Storage server: firebase-tools' Storage emulator run in this process, with its
- * rules evaluation (which needs a Java runtime this machine lacks) replaced by a fixed rule:
- * signed-in clients may write, and reads need a signed-in client or the object's download
- * token (the token check is the emulator's own and comes first).
+ * rules evaluation (which needs a Java runtime this machine lacks) replaced by a stand-in for
+ * the shipped storage.rules, `storageRulesAllow`, kept in step with it by a table of cases
+ * (storageRules.node.test.ts). Reads by download token pass before any rule, as the emulator
+ * (and the hosted service) does it; the emulator's owner credential passes every rule.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -63,9 +64,69 @@ class LocalStorageEmulator extends StorageEmulator {
   }
 }
 
-const signedInOnly: RulesValidator = {
-  async validate(_path, _bucket, _method, _overrides, _project, authorization) {
-    return /^(Bearer|Firebase) \S+/.test(authorization ?? '');
+/** The object's metadata as the rules see it (`resource`, `request.resource`). */
+export type RulesResource = { size?: number | string; contentType?: string };
+
+export type StorageRequest = {
+  /** The object's name in its bucket, e.g. "accountImage/1700000000000". */
+  object: string;
+  /** The emulator's method: get, list, create, update, delete. */
+  method: string;
+  /** The request's Authorization header. */
+  authorization?: string;
+  /** The object as it would be after the request (uploads, metadata updates). */
+  after?: RulesResource;
+};
+
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** The claims of an ID token (unsigned from the Auth emulator; the hosted service verifies). */
+function tokenClaims(authorization: string | undefined): Record<string, unknown> | null {
+  const token = /^(?:Bearer|Firebase) (\S+)$/.exec(authorization ?? '')?.[1];
+  const payload = token?.split('.')[1];
+  if (!payload) return null;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null
+      ? (claims as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What storage.rules decides for a request, line by line. */
+export function storageRulesAllow({
+  object,
+  method,
+  authorization,
+  after,
+}: StorageRequest): boolean {
+  if (authorization === 'Bearer owner') return true;
+  const claims = tokenClaims(authorization);
+  const company = claims !== null && claims.role === 'company';
+  const picture = /^accountImage\/([^/]+)$/.exec(object);
+  if (!picture) return false;
+  if (method === 'get') return company;
+  if (method === 'create') {
+    const size = Number(after?.size);
+    return (
+      company &&
+      /^[0-9]{1,16}$/.test(picture[1]) &&
+      size > 0 &&
+      size <= MAX_PICTURE_BYTES &&
+      /^image\/.*$/.test(after?.contentType ?? '')
+    );
+  }
+  return false;
+}
+
+const shippedRules: RulesValidator = {
+  async validate(path, _bucket, method, overrides, _project, authorization) {
+    // The emulator names objects as "b/<bucket>/o/<object>".
+    const object = path.split('/').slice(3).join('/');
+    const after = (overrides as { after?: RulesResource } | undefined)?.after;
+    return storageRulesAllow({ object, method, authorization, after });
   },
 };
 
@@ -78,10 +139,10 @@ export async function startStorageServer(options: {
 }): Promise<StorageServer> {
   const blobDir = mkdtempSync(join(tmpdir(), 'local-storage-'));
   const emulator = new LocalStorageEmulator({ ...options, blobDir, auto_download: false });
-  emulator.storageLayer._rulesValidator = signedInOnly;
+  emulator.storageLayer._rulesValidator = shippedRules;
   // Requests are turned away while no ruleset is loaded; this stands in for one.
   emulator._rulesManager = {
-    getRuleset: () => signedInOnly,
+    getRuleset: () => shippedRules,
     start: async () => undefined,
     stop: async () => undefined,
   };
