@@ -1,6 +1,9 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const { createHash } = require('node:crypto');
+
+const { assertBackendSettings, publicSettingsKey } = require('./metro/backendSettings');
 
 const { resolveLean } = require('./metro/leanResolution');
 
@@ -19,5 +22,15 @@ config.resolver.resolveRequest = resolveLean;
 if (process.env.METRO_CACHE_ROOT) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_ROOT })];
 }
+
+// A build for a real project with a setting missing, or one still naming this machine, stops here.
+assertBackendSettings(process.env);
+
+// Metro inlines EXPO_PUBLIC_ values into the modules it transforms and caches them: with the
+// values in the cache key, a build with other settings never reuses modules made for the old ones.
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  createHash('sha256').update(publicSettingsKey(process.env)).digest('hex'),
+].join(':');
 
 module.exports = config;
