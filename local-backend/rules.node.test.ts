@@ -38,6 +38,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
+import { companySeed } from '../scripts/companySeed';
 import { startLocalBackend, type LocalBackend } from './stack';
 
 jest.setTimeout(30000);
@@ -434,6 +435,50 @@ describe('query listeners', () => {
     await get(ref(db, 'settings/account-centre'));
     pushes.stop();
     expect(pushes.pushes).toEqual([]);
+  });
+});
+
+describe('a company from the seed script', () => {
+  it('signs in, lists its stores, reads their settings and saves a store, and sees no other', async () => {
+    const seed = companySeed({
+      uid: 'seeded-company',
+      displayName: 'Seeded Company',
+      stores: [{ name: 'Seeded Centre', hashtag: '#seededcentre' }, { name: 'Seeded Station' }],
+    });
+    for (const [path, value] of Object.entries(seed)) backend.database.put(path, value as never);
+    const created = await fetch(
+      `${backend.urls.auth}/identitytoolkit.googleapis.com/v1/projects/${backend.projectId}/accounts`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          localId: 'seeded-company',
+          email: 'seeded@example.com',
+          password: 'seeded123',
+        }),
+      },
+    );
+    expect(created.ok).toBe(true);
+    const client = newClient();
+    try {
+      await signInWithEmailAndPassword(client.auth, 'seeded@example.com', 'seeded123');
+      const profile = await get(ref(client.db, 'users/seeded-company'));
+      expect(profile.val()).toEqual({ role: 'company', displayName: 'Seeded Company' });
+      const listed = await get(
+        query(ref(client.db, 'accounts'), orderByChild('brandId'), equalTo('seeded-company')),
+      );
+      const stores = Object.values(listed.val() as Record<string, { key: string; name: string }>);
+      expect(stores.map((store) => store.name).sort()).toEqual(['Seeded Centre', 'Seeded Station']);
+      for (const store of stores) expect(listed.child(store.key).exists()).toBe(true);
+      const centre = stores.find((store) => store.name === 'Seeded Centre')!;
+      expect((await get(ref(client.db, `settings/${centre.key}`))).val()).toEqual({
+        hashtag: 'seededcentre',
+      });
+      await update(ref(client.db, `accounts/${centre.key}`), { name: 'Seeded Centre Renamed' });
+      await expect(get(ref(client.db, 'accounts/account-centre'))).rejects.toThrow(/permission/i);
+    } finally {
+      await closeClientApp(client);
+    }
   });
 });
 
