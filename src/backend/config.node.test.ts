@@ -107,3 +107,25 @@ it('a complete real project has no local address anywhere', () => {
   expect(config.defaultStorePictureUrl).toBe(REAL.EXPO_PUBLIC_DEFAULT_STORE_PICTURE_URL);
   expect(config.firebaseConfig.projectId).toBe('shop-prod');
 });
+
+it("Metro's cache key changes with any EXPO_PUBLIC value, so a warm cache never keeps old ones", () => {
+  const cacheKeyUnder = (env: Record<string, string>) => {
+    withEnv(env);
+    let key: unknown;
+    jest.isolateModules(() => {
+      key = (require('../../metro.config.js') as { cacheVersion: unknown }).cacheVersion;
+    });
+    return key;
+  };
+  const local = cacheKeyUnder({});
+  expect(cacheKeyUnder({})).toBe(local);
+  const real = cacheKeyUnder(REAL);
+  const otherFunctions = cacheKeyUnder({
+    ...REAL,
+    EXPO_PUBLIC_FUNCTIONS_BASE_URL: 'https://us-central1-shop-prod.cloudfunctions.net',
+  });
+  expect(new Set([local, real, otherFunctions]).size).toBe(3);
+  expect(() => cacheKeyUnder({ ...REAL, EXPO_PUBLIC_FIREBASE_API_KEY: '' })).toThrow(
+    'EXPO_PUBLIC_FIREBASE_API_KEY is not set',
+  );
+});
