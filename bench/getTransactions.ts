@@ -43,6 +43,8 @@ async function main(): Promise<void> {
     for (const [uid, profile] of Object.entries(users))
       backend.database.put(`users/${uid}`, profile);
     backend.database.put('transactions', transactions);
+    // The rules let a company read the transactions of its own stores only.
+    backend.database.put(`accounts/${ACCOUNT}`, { brandId: 'company-demo', key: ACCOUNT });
 
     // Loaded after the environment points at this stack.
     const { default: Company } = await import('src/backend/Company');
