@@ -190,6 +190,11 @@ const CASES: [string, (client: Client, role: Role) => Promise<unknown>, Role[]][
     NOBODY,
   ],
   [
+    'a name over 200 characters',
+    ({ db }) => update(ref(db, 'accounts/account-centre'), { name: 'x'.repeat(201) }),
+    NOBODY,
+  ],
+  [
     'a name that is not a text',
     ({ db }) => update(ref(db, 'accounts/account-centre'), { name: 42 }),
     NOBODY,
@@ -361,20 +366,22 @@ describe('auth per connection', () => {
     }
   });
 
-  it('stops a listener at sign-out when the signed-out user may not read it', async () => {
+  it('stops listeners at sign-out that the signed-out user may not read', async () => {
     const client = newClient();
     try {
       await signInWithEmailAndPassword(client.auth, SIGN_INS.owner, PASSWORDS.owner);
-      const cancelled = new Promise<Error>((resolve) => {
-        onValue(
-          ref(client.db, 'settings/account-centre'),
-          () => undefined,
-          (error) => resolve(error),
-        );
-      });
+      const cancelledAt = (target: Parameters<typeof onValue>[0]) =>
+        new Promise<Error>((resolve) => {
+          onValue(target, () => undefined, resolve);
+        });
+      const settings = cancelledAt(ref(client.db, 'settings/account-centre'));
+      const places = cancelledAt(
+        query(ref(client.db, 'places'), orderByChild('accountId'), equalTo('account-centre')),
+      );
       await get(ref(client.db, 'settings/account-centre'));
       await signOut(client.auth);
-      await expect(cancelled).resolves.toThrow(/permission/i);
+      await expect(settings).resolves.toThrow(/permission/i);
+      await expect(places).resolves.toThrow(/permission/i);
     } finally {
       await closeClientApp(client);
     }
