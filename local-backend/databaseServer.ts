@@ -239,9 +239,15 @@ export class LocalDatabaseServer extends FirebaseServer {
       send({ t: 'd', d: { a: action, b: body } });
     };
 
-    const mayRead = (path: string, query: WireQuery | undefined) =>
-      who.kind === 'admin' ||
-      this.rulesAs(who).read(path, { query: query && rulesQueryOf(query) }).allowed;
+    const mayRead = (path: string, query: WireQuery | undefined) => {
+      if (who.kind === 'admin') return true;
+      try {
+        return this.rulesAs(who).read(path, { query: query && rulesQueryOf(query) }).allowed;
+      } catch {
+        // A query the rules engine cannot take is refused, as a rule that errs is.
+        return false;
+      }
+    };
 
     /** Listeners that the connection's new auth may no longer read are revoked. */
     const recheckListens = () => {
@@ -314,7 +320,10 @@ export class LocalDatabaseServer extends FirebaseServer {
           } else {
             const auth = this.authOf(credential);
             if (!auth) {
+              // The earlier credential no longer counts either.
+              who = ANONYMOUS;
               reply(requestId, 'invalid_token', 'Could not parse auth token.');
+              recheckListens();
               return;
             }
             who = { kind: 'user', auth };
@@ -419,10 +428,16 @@ export class LocalDatabaseServer extends FirebaseServer {
     if (who.kind !== 'admin') {
       const rules = this.rulesAs(who);
       const now = Date.now();
-      const result = members
-        ? rules.update(path, members, { now })
-        : rules.write(path, data, { now });
-      if (!result.allowed) return { status: 'permission_denied' };
+      let allowed = false;
+      try {
+        const result = members
+          ? rules.update(path, members, { now })
+          : rules.write(path, data, { now });
+        allowed = result.allowed;
+      } catch {
+        // Data the rules engine cannot take (not JSON the database holds) is refused.
+      }
+      if (!allowed) return { status: 'permission_denied' };
     }
     if (members) this.merge(path, members);
     else this.put(path, data);
