@@ -4,7 +4,7 @@
  * company, a shopper and nobody, each trying the store app's operations and the ones the rules
  * must refuse. Also how the local database treats auth per connection and query listeners.
  */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   getAuth,
@@ -108,6 +108,8 @@ async function closeClientApp({ auth, db, app }: Client): Promise<void> {
 }
 
 beforeAll(async () => {
+  // Refused writes are what this file is about: the client's warning for each says nothing more.
+  setLogLevel('error');
   backend = await startLocalBackend({ ports: 'free' });
   for (const role of ROLES) {
     clients[role] = newClient();
