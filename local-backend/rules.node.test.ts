@@ -151,7 +151,8 @@ const CASES: [string, (client: Client, role: Role) => Promise<unknown>, Role[]][
     SIGNED_IN,
   ],
   ['read every account', ({ db }) => get(ref(db, 'accounts')), NOBODY],
-  ['read the owner’s account', ({ db }) => get(ref(db, 'accounts/account-centre')), OWNER],
+  // Nothing reads one store account on its own: only the list above.
+  ['read the owner’s account', ({ db }) => get(ref(db, 'accounts/account-centre')), NOBODY],
   // Store details: name and links.
   [
     'save the store’s name and links',
