@@ -101,7 +101,7 @@ export function Screen({
 }
 
 /** Whether the screen is the one shown; true outside a navigator (a screen drawn alone). */
-function useScreenFocused(): boolean {
+export function useScreenFocused(): boolean {
   const navigation = useContext(NavigationContext);
   const isFocused = () => navigation?.isFocused() ?? true;
   // The same function while the navigation handle stays, or React subscribes anew each render.

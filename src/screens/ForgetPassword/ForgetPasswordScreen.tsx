@@ -14,6 +14,7 @@ import { useAnnouncement } from 'src/components/useAnnouncement';
 import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
+import { SignInTitle } from 'src/screens/Login/SignInTitle';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import { useForm } from 'src/state/useForm';
@@ -36,6 +37,8 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
     );
     setEmailStatus(true);
   };
+  // The bar's press and Enter in the field.
+  const onReset = handleSubmit(submit);
 
   return (
     <Screen
@@ -46,11 +49,7 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
       <SignInBackdrop />
       <View style={signInStyles.content}>
         <SignInLogo />
-        <View style={signInStyles.titleRow}>
-          <Text style={signInStyles.title} accessibilityRole="header">
-            reset password
-          </Text>
-        </View>
+        <SignInTitle title="reset password" />
         <View style={signInStyles.fieldsArea}>
           <TextField
             look="signIn"
@@ -58,6 +57,8 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
             placeholder="Je email"
             keyboardType="email-address"
             style={signInStyles.field}
+            returnKeyType="send"
+            onSubmit={onReset}
             testID="reset-username"
           />
           <View style={styles.statusRow}>
@@ -81,7 +82,7 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
         look="bar"
         label="Reset Password"
         style={styles.bar}
-        onPress={handleSubmit(submit)}
+        onPress={onReset}
         testID="reset-submit"
       />
     </Screen>

@@ -3,7 +3,7 @@
  * to the sign-in action; the company workflows record progress and refusals in the "login" form.
  */
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from 'src/components/Button';
 import { FormError } from 'src/components/FormError';
@@ -13,6 +13,7 @@ import { TextField } from 'src/components/TextField';
 import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
+import { SignInTitle } from 'src/screens/Login/SignInTitle';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import LoginActions from 'src/state/login';
@@ -29,6 +30,8 @@ export default function LoginScreen({ navigation }: Props) {
   // The address goes as typed: the validation trims it, the sign-in does not.
   const submit = (values: FieldValues) =>
     dispatch(LoginActions.requestLogin(values.username ?? '', values.password ?? ''));
+  // The "login" press and Enter in the password field: the same validation, then the sign-in.
+  const onLogin = handleSubmit(submit);
 
   return (
     <Screen
@@ -41,11 +44,7 @@ export default function LoginScreen({ navigation }: Props) {
       <SignInBackdrop />
       <View style={signInStyles.content}>
         <SignInLogo />
-        <View style={signInStyles.titleRow}>
-          <Text style={signInStyles.title} accessibilityRole="header">
-            store login
-          </Text>
-        </View>
+        <SignInTitle title="store login" />
         <FormError message={error} testID="login-error" />
         <View style={signInStyles.fieldsArea}>
           <TextField
@@ -62,6 +61,9 @@ export default function LoginScreen({ navigation }: Props) {
             placeholder="password"
             secureTextEntry
             keyboardType="default"
+            returnKeyType="go"
+            // Deaf while the spinner shows, as the button is.
+            onSubmit={submitting ? undefined : onLogin}
             style={signInStyles.field}
             testID="login-password"
           />
@@ -74,13 +76,7 @@ export default function LoginScreen({ navigation }: Props) {
           />
         </View>
       </View>
-      <Button
-        look="bar"
-        label="login"
-        style={styles.bar}
-        onPress={handleSubmit(submit)}
-        testID="login-submit"
-      >
+      <Button look="bar" label="login" style={styles.bar} onPress={onLogin} testID="login-submit">
         <LineIcon name="arrow-right" size={15} color={colors.softGrey} style={styles.arrow} />
       </Button>
     </Screen>
