@@ -24,11 +24,13 @@ export type CameraOptions = {
   fakeVideo?: string;
   /** A camera is there, but every page's question for it is answered "Block". */
   denyCamera?: boolean;
+  /** Chromium's own test camera (a moving pattern, no QR code), its question answered "Allow". */
+  patternCamera?: boolean;
 };
 
 /**
- * Without options, a browser with no camera at all. With `fakeVideo` and/or `denyCamera`, a
- * fake camera: Chromium's own test device (a moving pattern) unless a video is given.
+ * Without options, a browser with no camera at all. With `fakeVideo`, `denyCamera` or
+ * `patternCamera`, a fake camera: Chromium's own test device (a moving pattern) unless a video is given.
  */
 export async function launchBrowser(camera: CameraOptions = {}): Promise<Browser> {
   return chromium.launch({
@@ -45,8 +47,12 @@ export async function launchBrowser(camera: CameraOptions = {}): Promise<Browser
   });
 }
 
-function cameraArgs({ fakeVideo, denyCamera = false }: CameraOptions): string[] {
-  if (!fakeVideo && !denyCamera) return [];
+function cameraArgs({
+  fakeVideo,
+  denyCamera = false,
+  patternCamera = false,
+}: CameraOptions): string[] {
+  if (!fakeVideo && !denyCamera && !patternCamera) return [];
   return [
     '--use-fake-device-for-media-stream',
     ...(fakeVideo ? [`--use-file-for-fake-video-capture=${fakeVideo}`] : []),
