@@ -70,14 +70,15 @@ export const PHONE_WINDOW: WindowSize = { width: 400, height: 760 };
 
 /**
  * Opens the app in a fresh profile of its own, collecting every console line with its values.
- * `window` sets the size of the page's window (a phone's by default).
+ * `window` sets the size of the page's window in CSS pixels (a phone's by default), `pixelRatio`
+ * the device pixels per CSS pixel (1 by default).
  */
 export async function openApp(
   browser: Browser,
   url: string,
-  { window = PHONE_WINDOW }: { window?: WindowSize } = {},
+  { window = PHONE_WINDOW, pixelRatio = 1 }: { window?: WindowSize; pixelRatio?: number } = {},
 ) {
-  const context = await browser.newContext({ viewport: window });
+  const context = await browser.newContext({ viewport: window, deviceScaleFactor: pixelRatio });
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   const pending: Promise<void>[] = [];
