@@ -1,8 +1,8 @@
 /**
  * Large text in Chromium: the page zoomed to 100 %, 150 % and 200 % (a phone's window, its CSS
  * pixels fewer by that factor, each drawn with that many device pixels), as a browser's zoom or
- * a phone's large system font has it. On home, the discount request and the transactions
- * nothing overlaps, and no figure or name is cut: where a row cannot hold its text it grows or
+ * a phone's large system font has it. On the sign-in screens, home, the discount request and the
+ * transactions nothing overlaps, and no figure or name is cut: where a row cannot hold its text it grows or
  * wraps. Each screen is also saved as a screenshot (LARGE_TEXT_SHOTS names the folder; a
  * temporary one otherwise) to be looked at.
  */
@@ -94,6 +94,27 @@ async function settled(page: Page, testId: string) {
   throw new Error(`${testId} does not come to rest`);
 }
 
+const LOGIN: Layout = {
+  apart: [
+    ['login-error', 'login-username'],
+    ['login-username', 'login-password'],
+    ['login-password', 'login-forgot-password'],
+    ['login-forgot-password', 'login-submit'],
+  ],
+  inside: [],
+  whole: [],
+};
+
+const RESET: Layout = {
+  apart: [
+    ['reset-username', 'reset-status'],
+    ['reset-status', 'reset-login-here'],
+    ['reset-login-here', 'reset-submit'],
+  ],
+  inside: [],
+  whole: [],
+};
+
 const HOME: Layout = {
   apart: [
     ['home-reach', 'home-scan'],
@@ -160,10 +181,30 @@ describe.each(ZOOMS)('at %sx', (zoom) => {
       height: Math.round(PHONE_WINDOW.height / zoom),
     };
     ({ page } = await openApp(browser, e2eEnv().appUrl, { window, pixelRatio: zoom }));
-    await signIn(page, COMPANY);
   });
   afterAll(async () => {
     await browser?.close();
+  });
+
+  it('login, with a refused sign-in, and the password reset with its confirmation', async () => {
+    await routeOnTop(page, 'Login');
+    await page.getByTestId('login-username').fill(COMPANY.email);
+    await page.getByTestId('login-password').fill('not-the-password');
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-error').waitFor();
+    await shoot('login');
+    expect(await layoutFaults(page, LOGIN)).toEqual([]);
+
+    await page.getByTestId('login-forgot-password').click();
+    await routeOnTop(page, 'ForgetPassword');
+    await settled(page, 'reset-username');
+    await page.getByTestId('reset-username').fill(COMPANY.email);
+    await page.getByTestId('reset-submit').click();
+    await page.getByTestId('reset-status').waitFor();
+    await shoot('reset');
+    expect(await layoutFaults(page, RESET)).toEqual([]);
+    await page.getByTestId('reset-login-here').click();
+    await signIn(page, COMPANY);
   });
 
   it('home: the reach figure clear of the scan button, whole', async () => {

@@ -13,6 +13,7 @@ import { TextField } from 'src/components/TextField';
 import { useAnnouncement } from 'src/components/useAnnouncement';
 import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
+import { SignInContent } from 'src/screens/Login/SignInContent';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
 import { SignInTitle } from 'src/screens/Login/SignInTitle';
 import { signInStyles } from 'src/screens/Login/signInStyles';
@@ -47,7 +48,7 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
       bottomInsetBackground={colors.white}
     >
       <SignInBackdrop />
-      <View style={signInStyles.content}>
+      <SignInContent>
         <SignInLogo />
         <SignInTitle title="reset password" />
         <View style={signInStyles.fieldsArea}>
@@ -77,7 +78,7 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
             testID="reset-login-here"
           />
         </View>
-      </View>
+      </SignInContent>
       <Button
         look="bar"
         label="Reset Password"
@@ -90,8 +91,9 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // Keeps its place while empty, so nothing moves when the confirmation appears.
-  statusRow: { height: 20, marginTop: 10, justifyContent: 'center' },
+  // Keeps its place while empty, so nothing moves when the confirmation appears; grows where
+  // large text wraps it.
+  statusRow: { minHeight: 20, marginTop: 10, justifyContent: 'center' },
   statusText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   loginHereButton: { alignSelf: 'center' },
   bar: { height: 45 },

@@ -12,6 +12,7 @@ import { Screen } from 'src/components/Screen';
 import { TextField } from 'src/components/TextField';
 import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
+import { SignInContent } from 'src/screens/Login/SignInContent';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
 import { SignInTitle } from 'src/screens/Login/SignInTitle';
 import { signInStyles } from 'src/screens/Login/signInStyles';
@@ -42,7 +43,7 @@ export default function LoginScreen({ navigation }: Props) {
     >
       <StatusBar style="light" />
       <SignInBackdrop />
-      <View style={signInStyles.content}>
+      <SignInContent>
         <SignInLogo />
         <SignInTitle title="store login" />
         <FormError message={error} testID="login-error" />
@@ -75,7 +76,7 @@ export default function LoginScreen({ navigation }: Props) {
             testID="login-forgot-password"
           />
         </View>
-      </View>
+      </SignInContent>
       <Button look="bar" label="login" style={styles.bar} onPress={onLogin} testID="login-submit">
         <LineIcon name="arrow-right" size={15} color={colors.softGrey} style={styles.arrow} />
       </Button>
