@@ -62,6 +62,8 @@ describe('with the camera unavailable', () => {
     await page.waitForTimeout(300);
     expect(await page.getByTestId('spinner-layer').count()).toBe(0);
     expect(await page.getByTestId('login-error').count()).toBe(0);
+    // The focus stays in the field, to be typed over.
+    expect(await focusedTestId(page)).toBe('login-password');
 
     // A wrong password of a valid length goes out, and is refused.
     await page.getByTestId('login-password').fill('wrong-password');

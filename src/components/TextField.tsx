@@ -89,8 +89,7 @@ export function TextField({
       autoCapitalize={autoCapitalize}
       autoCorrect={autoCorrect}
       onSubmitEditing={onSubmit}
-      // The phone's keyboard stays up when a submit is refused, as the button leaves it.
-      submitBehavior={onSubmit ? 'submit' : undefined}
+      {...keepFocusOnSubmit()}
       {...inputProps}
       style={inBox ? [text, styles.inBox, inputStyle] : [boxStyle, text, inputStyle]}
     />
@@ -105,6 +104,14 @@ export function TextField({
       {trailing}
     </View>
   );
+}
+
+/**
+ * In the browser Enter leaves the focus in the field, as a web form does, so a refused sign-in can
+ * be typed over at once; react-native-web would blur it. The phone's keyboard goes down on submit.
+ */
+function keepFocusOnSubmit(): object {
+  return Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 }
 
 /** react-native-web hands `aria-invalid` to the input; the phone's input has no such state. */
