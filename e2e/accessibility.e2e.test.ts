@@ -1,10 +1,11 @@
 /**
  * Every screen in Chromium against the WCAG 2.0, 2.1 and 2.2 A and AA rules of axe-core, walked
- * the way staff walk it: sign-in, password reset, home, the scanner without a camera, a discount
+ * the way staff walk it: sign-in (with its error), password reset (with its confirmation), home, the scanner without a camera, a discount
  * request opened by typing a Centre post's code (and cancelled: other journeys count the store's
  * transactions), the post, the transactions, the settings with the picture sheet, the store
- * details and the error overlay. Then the keyboard: it stays on the screen shown, and the error
- * overlay takes the focus and gives it back.
+ * details and the error overlay. On the way, each new screen takes the focus to its title. Then
+ * the keyboard: it stays on the screen shown, and the error overlay takes the focus and gives it
+ * back.
  */
 import { readFileSync } from 'node:fs';
 
@@ -139,6 +140,53 @@ async function onTop(route: string) {
   await settled(`route-${route}`);
 }
 
+/**
+ * The text of the element that has the focus once a new screen has come, waited for a little:
+ * the screen moves it there when it is shown.
+ */
+async function focusedTitle(expected: string): Promise<{ role: string | null; text: string }> {
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return {
+        role: element && element.getAttribute('role'),
+        text: (element && element.textContent) || '',
+      };
+    });
+  const deadline = Date.now() + 3000;
+  let now = await focused();
+  while (now.text !== expected && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    now = await focused();
+  }
+  return now;
+}
+
+/**
+ * The contrast of a message's text on its box, from the colours the page draws; only opaque
+ * colours are measured (a see-through box takes its ground from whatever lies under it).
+ */
+const messageContrast = (boxTestId: string) =>
+  page.getByTestId(boxTestId).evaluate((box): { ratio?: number; ink?: number[] } => {
+    // Written without destructuring or `?.`: the test's compiler would bring in helpers the page
+    // does not have.
+    const text = box.querySelector('div, span') || box;
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) || []).map(Number);
+    const ground = channels(getComputedStyle(box).backgroundColor);
+    const ink = channels(getComputedStyle(text).color);
+    if (ground.length !== 3 || ink.length !== 3) return {};
+    const luminance = (rgb: number[]) => {
+      const linear = rgb.map((channel) => {
+        const c = channel / 255;
+        return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+      });
+      return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+    };
+    const light = Math.max(luminance(ground), luminance(ink));
+    const dark = Math.min(luminance(ground), luminance(ink));
+    return { ratio: (light + 0.05) / (dark + 0.05), ink };
+  });
+
 const dispatch = (action: object) =>
   page.evaluate((sent) => (window as unknown as { __app: AppHooks }).__app.dispatch(sent), action);
 
@@ -150,15 +198,41 @@ describe('every screen meets the WCAG A and AA rules', () => {
     expect(await axeViolations()).toEqual([]);
   });
 
-  it('the password reset screen', async () => {
+  it('the login screen with a refused sign-in', async () => {
+    await page.getByTestId('login-username').fill(COMPANY.email);
+    await page.getByTestId('login-password').fill('not-the-password');
+    await page.getByTestId('login-submit').click();
+    await page
+      .getByTestId('login-error')
+      .filter({ hasText: 'Invalid email or password' })
+      .waitFor();
+    expect(await axeViolations()).toEqual([]);
+    // Measured here too: over the picture axe may leave the ground unknown rather than fail it.
+    const contrast = await messageContrast('login-error');
+    expect(contrast).toMatchObject({ ratio: expect.any(Number) });
+    expect(contrast.ratio).toBeGreaterThanOrEqual(4.5);
+    // Still red: no green or blue in it.
+    expect(contrast.ink).toEqual([expect.any(Number), 0, 0]);
+  });
+
+  it('the password reset screen, with its title focused, and with its confirmation', async () => {
     await page.getByRole('button', { name: 'forgot password?' }).click();
     await onTop('ForgetPassword');
+    expect(await focusedTitle('reset password')).toEqual({
+      role: 'heading',
+      text: 'reset password',
+    });
+    expect(await axeViolations()).toEqual([]);
+    await page.getByTestId('reset-username').fill(COMPANY.email);
+    await page.getByTestId('reset-username').press('Enter');
+    await page.getByTestId('reset-status').waitFor();
     expect(await axeViolations()).toEqual([]);
   });
 
   it('the home screen', async () => {
     await page.getByRole('button', { name: 'login here' }).click();
     await onTop('Login');
+    expect(await focusedTitle('store login')).toEqual({ role: 'heading', text: 'store login' });
     await signIn(page, COMPANY);
     await onTop('Home');
     await page.getByTestId('home-account-name').filter({ hasText: /\S/ }).waitFor();
@@ -203,6 +277,7 @@ describe('every screen meets the WCAG A and AA rules', () => {
     await onTop('Home');
     await page.getByTestId('home-settings').click();
     await onTop('Settings');
+    expect(await focusedTitle('settings')).toEqual({ role: 'heading', text: 'settings' });
     expect(await axeViolations()).toEqual([]);
   });
 
@@ -218,6 +293,7 @@ describe('every screen meets the WCAG A and AA rules', () => {
     await page.getByTestId('image-picker-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('settings-store-details').click();
     await onTop('StoreDetails');
+    expect(await focusedTitle('store details')).toEqual({ role: 'heading', text: 'store details' });
     expect(await axeViolations()).toEqual([]);
   });
 

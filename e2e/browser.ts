@@ -24,11 +24,13 @@ export type CameraOptions = {
   fakeVideo?: string;
   /** A camera is there, but every page's question for it is answered "Block". */
   denyCamera?: boolean;
+  /** Chromium's own test camera (a moving pattern, no QR code), its question answered "Allow". */
+  patternCamera?: boolean;
 };
 
 /**
- * Without options, a browser with no camera at all. With `fakeVideo` and/or `denyCamera`, a
- * fake camera: Chromium's own test device (a moving pattern) unless a video is given.
+ * Without options, a browser with no camera at all. With `fakeVideo`, `denyCamera` or
+ * `patternCamera`, a fake camera: Chromium's own test device (a moving pattern) unless a video is given.
  */
 export async function launchBrowser(camera: CameraOptions = {}): Promise<Browser> {
   return chromium.launch({
@@ -45,8 +47,12 @@ export async function launchBrowser(camera: CameraOptions = {}): Promise<Browser
   });
 }
 
-function cameraArgs({ fakeVideo, denyCamera = false }: CameraOptions): string[] {
-  if (!fakeVideo && !denyCamera) return [];
+function cameraArgs({
+  fakeVideo,
+  denyCamera = false,
+  patternCamera = false,
+}: CameraOptions): string[] {
+  if (!fakeVideo && !denyCamera && !patternCamera) return [];
   return [
     '--use-fake-device-for-media-stream',
     ...(fakeVideo ? [`--use-file-for-fake-video-capture=${fakeVideo}`] : []),
@@ -64,14 +70,15 @@ export const PHONE_WINDOW: WindowSize = { width: 400, height: 760 };
 
 /**
  * Opens the app in a fresh profile of its own, collecting every console line with its values.
- * `window` sets the size of the page's window (a phone's by default).
+ * `window` sets the size of the page's window in CSS pixels (a phone's by default), `pixelRatio`
+ * the device pixels per CSS pixel (1 by default).
  */
 export async function openApp(
   browser: Browser,
   url: string,
-  { window = PHONE_WINDOW }: { window?: WindowSize } = {},
+  { window = PHONE_WINDOW, pixelRatio = 1 }: { window?: WindowSize; pixelRatio?: number } = {},
 ) {
-  const context = await browser.newContext({ viewport: window });
+  const context = await browser.newContext({ viewport: window, deviceScaleFactor: pixelRatio });
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   const pending: Promise<void>[] = [];

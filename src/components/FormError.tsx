@@ -35,7 +35,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: 6,
-    backgroundColor: colors.white50,
+    // Plain white, not see-through: over the sign-in picture the text needs a known ground.
+    backgroundColor: colors.white,
   },
   text: { color: colors.errorText, textAlign: 'center' },
 });

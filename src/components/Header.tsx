@@ -1,11 +1,13 @@
 /**
  * The header that screens draw themselves (the navigators draw none): a lower-case title in the
  * middle, a back arrow on the left where the screen can be left, nothing on the right. The bar
- * grows with a large system font instead of cutting the title off.
+ * grows with a large system font instead of cutting the title off. The title is what a newly
+ * shown screen announces itself with (useScreenTitle).
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LineIcon } from 'src/components/LineIcon';
+import { useScreenTitle } from 'src/components/screenTitle';
 import { colors, opacities, sizes } from 'src/theme';
 
 type Props = {
@@ -23,10 +25,18 @@ const BACK_SLOP = {
 };
 
 export function Header({ title, onBack }: Props) {
+  const { ref, titleProps } = useScreenTitle(title);
   return (
     <View style={styles.bar}>
       {/* The whole width, with room for the arrow on both sides: centred with or without it. */}
-      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+      <Text
+        ref={ref}
+        {...titleProps}
+        style={styles.title}
+        numberOfLines={2}
+        accessibilityRole="header"
+        testID="header-title"
+      >
         {title}
       </Text>
       {onBack ? (

@@ -11,7 +11,14 @@
  */
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Covered } from 'src/components/Covered';
@@ -49,6 +56,11 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** The content inside the insets: how it is laid out. */
   contentStyle?: StyleProp<ViewStyle>;
+  /**
+   * The content fills the screen as usual, and scrolls where it needs more room than the
+   * screen has (large text, a small window) rather than being squeezed over itself.
+   */
+  scroll?: boolean;
 };
 
 export function Screen({
@@ -60,6 +72,7 @@ export function Screen({
   spinner,
   style,
   contentStyle,
+  scroll = false,
 }: Props) {
   const insets = useSafeAreaInsets();
   const focused = useScreenFocused();
@@ -74,9 +87,20 @@ export function Screen({
     paddingRight: inset('right'),
   };
 
-  const content = (
-    <View style={[styles.fill, padding, contentStyle]}>
+  const inner = scroll ? (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.grow, contentStyle]}
+      keyboardShouldPersistTaps="handled"
+    >
       {children}
+    </ScrollView>
+  ) : (
+    children
+  );
+  const content = (
+    <View style={[styles.fill, padding, !scroll && contentStyle]}>
+      {inner}
       {bottomInsetBackground !== undefined && padding.paddingBottom > 0 ? (
         <View
           testID={testID && `${testID}-bottom-inset`}
@@ -101,7 +125,7 @@ export function Screen({
 }
 
 /** Whether the screen is the one shown; true outside a navigator (a screen drawn alone). */
-function useScreenFocused(): boolean {
+export function useScreenFocused(): boolean {
   const navigation = useContext(NavigationContext);
   const isFocused = () => navigation?.isFocused() ?? true;
   // The same function while the navigation handle stays, or React subscribes anew each render.
@@ -122,5 +146,6 @@ function useScreenFocused(): boolean {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   bottomInset: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

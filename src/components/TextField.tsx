@@ -5,7 +5,7 @@
  * marked; the browser's screen readers hear it as invalid too. The placeholder is the field's
  * name for screen readers. The box grows with a large system font.
  */
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -29,8 +29,21 @@ export type TextFieldLook =
 
 type Props = Pick<
   TextInputProps,
-  'placeholder' | 'secureTextEntry' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect'
+  | 'placeholder'
+  | 'secureTextEntry'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'autoFocus'
+  | 'returnKeyType'
 > & {
+  /**
+   * The Enter key (the keyboard's action key on the phone): what pressing the form's button does.
+   * A hand-held barcode scanner ends each code with it, too.
+   */
+  onSubmit?: () => void;
+  /** The input, for a screen that moves the focus to it. */
+  inputRef?: Ref<TextInput>;
   field: FieldProps;
   look?: TextFieldLook;
   /** Goes on the input itself: that is what tests type into and read. */
@@ -56,6 +69,8 @@ export function TextField({
   placeholder,
   autoCapitalize = 'none',
   autoCorrect = false,
+  onSubmit,
+  inputRef,
   ...inputProps
 }: Props) {
   const { box, invalid, text, placeholderColour } = LOOKS[look];
@@ -63,6 +78,7 @@ export function TextField({
   const boxStyle = [styles.box, box, isInvalid && invalid, style];
   const input = (inBox: boolean) => (
     <TextInput
+      ref={inputRef}
       testID={testID}
       accessibilityLabel={placeholder}
       {...invalidProps(isInvalid)}
@@ -72,6 +88,8 @@ export function TextField({
       onChangeText={field.onChange}
       autoCapitalize={autoCapitalize}
       autoCorrect={autoCorrect}
+      onSubmitEditing={onSubmit}
+      {...keepFocusOnSubmit()}
       {...inputProps}
       style={inBox ? [text, styles.inBox, inputStyle] : [boxStyle, text, inputStyle]}
     />
@@ -86,6 +104,14 @@ export function TextField({
       {trailing}
     </View>
   );
+}
+
+/**
+ * In the browser Enter leaves the focus in the field, as a web form does, so a refused sign-in can
+ * be typed over at once; react-native-web would blur it. The phone's keyboard goes down on submit.
+ */
+function keepFocusOnSubmit(): object {
+  return Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 }
 
 /** react-native-web hands `aria-invalid` to the input; the phone's input has no such state. */

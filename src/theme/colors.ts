@@ -26,10 +26,15 @@ export const colors = {
   invalid: '#FF0000',
   /** The caption inside the view post sentence. */
   highlightBlue: '#5AC8FA',
-  errorText: 'rgba(255, 0, 0, 0.5)',
+  /**
+   * A form's error text, on the error box's plain white: the red of `invalid` darkened to 5.7:1
+   * (pure red on white gives 4.0:1; at half strength on a half-white box over the sign-in picture
+   * it gave 1.4:1).
+   */
+  errorText: '#D00000',
   /** The sign-in input boxes' fill over the dark picture. */
   white16: 'rgba(255, 255, 255, 0.16)',
-  /** The sign-in error box, and the ring around round pictures. */
+  /** The ring around round pictures. */
   white50: 'rgba(255, 255, 255, 0.5)',
   /** Placeholders of the sign-in input boxes. */
   white60: 'rgba(255, 255, 255, 0.6)',

@@ -77,6 +77,8 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
     <Screen
       testID="route-DiscountRequestScreen"
       edges={TAB_SCREEN_EDGES}
+      // Large text needs more than the window's height: the screen scrolls then.
+      scroll
       spinner={{ visible: loading, dim: 'dim20', testID: 'discount-spinner' }}
     >
       <StatusBar style="dark" />
@@ -200,10 +202,10 @@ function useDiscountReactions(
 }
 
 const styles = StyleSheet.create({
-  lowerArea: { flex: 1, backgroundColor: colors.white },
-  shopperPart: { flex: 10 },
-  actionsPart: { flex: 11, paddingHorizontal: 20 },
-  waitingRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lowerArea: { flexGrow: 1, backgroundColor: colors.white },
+  shopperPart: { flexGrow: 10 },
+  actionsPart: { flexGrow: 11, paddingHorizontal: 20 },
+  waitingRow: { flexGrow: 1, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   waiting: { color: colors.dark, fontSize: 14, textAlign: 'center' },
   buttons: { flexDirection: 'row', paddingBottom: 16 },
   cancel: { flex: 1, marginRight: 10 },

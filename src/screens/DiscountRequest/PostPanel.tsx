@@ -33,7 +33,7 @@ type Props = { post: Post; onOpenPost: () => void };
 export function PostPanel({ post, onOpenPost }: Props) {
   const { width, height } = useFrame();
   return (
-    <View style={[styles.panel, { width, height: height * PANEL_HEIGHT_SHARE }]}>
+    <View style={[styles.panel, { width, minHeight: height * PANEL_HEIGHT_SHARE }]}>
       {/* The post picture again, blurred: decoration behind the ring that opens the post. */}
       <Image
         {...SILENT_IMAGE}

@@ -10,13 +10,14 @@ export function ShopperRow({ user }: { user: Post['user'] }) {
   const photo = typeof user?.photoURL === 'string' ? user.photoURL : undefined;
   const name = typeof user?.displayName === 'string' ? user.displayName : '';
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="discount-shopper-row">
       <RoundPhoto uri={photo} testID="discount-shopper-photo" accessibilityLabel="shopper photo" />
-      <Text style={styles.name} numberOfLines={1} testID="discount-shopper-name">
+      {/* Wraps rather than being cut: the row grows with it. */}
+      <Text style={styles.name} testID="discount-shopper-name">
         {name}
       </Text>
       {/* One stop for the phone's screen reader, which reads it "3 posts". */}
-      <View style={styles.posts} accessible>
+      <View style={styles.posts} accessible testID="discount-posts">
         <Text style={styles.postsCount}>3</Text>
         <Text style={styles.postsLabel}>posts</Text>
       </View>
@@ -26,10 +27,11 @@ export function ShopperRow({ user }: { user: Post['user'] }) {
 
 const styles = StyleSheet.create({
   row: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
+    paddingVertical: 8,
     borderBottomWidth: sizes.line,
     borderBottomColor: colors.lineGrey,
   },

@@ -36,16 +36,18 @@ function serviceAnswering() {
 const box = () => screen.getByTestId('reset-username');
 const type = (text: string) => fireEvent.changeText(box(), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const enter = () => fireEvent(box(), 'submitEditing');
 
 describe('ForgetPasswordScreen', () => {
   it.each([
     ['an empty box', '', VALID_BORDER],
     ['an address without a full domain', 'staff@demo-store', INVALID_BORDER],
     ['an address with two dots in a row', 'staff..desk@demo-store.nl', INVALID_BORDER],
-  ])('sends nothing and says nothing for %s', async (_case, text, border) => {
+  ])('sends nothing and says nothing for %s, pressed or entered', async (_case, text, border) => {
     await renderApp({ route: 'ForgetPassword' });
     if (text) await type(text);
     await press('reset-submit');
+    await enter();
 
     expect(StyleSheet.flatten(box().props.style).borderColor).toBe(border);
     expect(company.forgetPassword).not.toHaveBeenCalled();
@@ -67,9 +69,11 @@ describe('ForgetPasswordScreen', () => {
     expect(box().props.value).toBe('');
     expect(screen.getByText(CONFIRMATION)).toBeOnTheScreen();
 
-    // A further request from the same screen goes out too; the text stays.
+    // A further request from the same screen goes out too, here by Enter in the box; the text
+    // stays.
     await type('desk@demo-store.nl');
-    await press('reset-submit');
+    await enter();
+    expect(company.forgetPassword).toHaveBeenLastCalledWith('desk@demo-store.nl');
     await service.answer();
     expect(company.forgetPassword).toHaveBeenCalledTimes(2);
     expect(screen.getByText(CONFIRMATION)).toBeOnTheScreen();

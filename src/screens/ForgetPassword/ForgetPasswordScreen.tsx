@@ -13,7 +13,9 @@ import { TextField } from 'src/components/TextField';
 import { useAnnouncement } from 'src/components/useAnnouncement';
 import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
+import { SignInContent } from 'src/screens/Login/SignInContent';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
+import { SignInTitle } from 'src/screens/Login/SignInTitle';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import { useForm } from 'src/state/useForm';
@@ -36,6 +38,8 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
     );
     setEmailStatus(true);
   };
+  // The bar's press and Enter in the field.
+  const onReset = handleSubmit(submit);
 
   return (
     <Screen
@@ -44,13 +48,9 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
       bottomInsetBackground={colors.white}
     >
       <SignInBackdrop />
-      <View style={signInStyles.content}>
+      <SignInContent>
         <SignInLogo />
-        <View style={signInStyles.titleRow}>
-          <Text style={signInStyles.title} accessibilityRole="header">
-            reset password
-          </Text>
-        </View>
+        <SignInTitle title="reset password" />
         <View style={signInStyles.fieldsArea}>
           <TextField
             look="signIn"
@@ -58,6 +58,8 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
             placeholder="Je email"
             keyboardType="email-address"
             style={signInStyles.field}
+            returnKeyType="send"
+            onSubmit={onReset}
             testID="reset-username"
           />
           <View style={styles.statusRow}>
@@ -76,12 +78,12 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
             testID="reset-login-here"
           />
         </View>
-      </View>
+      </SignInContent>
       <Button
         look="bar"
         label="Reset Password"
         style={styles.bar}
-        onPress={handleSubmit(submit)}
+        onPress={onReset}
         testID="reset-submit"
       />
     </Screen>
@@ -89,8 +91,9 @@ export default function ForgetPasswordScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // Keeps its place while empty, so nothing moves when the confirmation appears.
-  statusRow: { height: 20, marginTop: 10, justifyContent: 'center' },
+  // Keeps its place while empty, so nothing moves when the confirmation appears; grows where
+  // large text wraps it.
+  statusRow: { minHeight: 20, marginTop: 10, justifyContent: 'center' },
   statusText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   loginHereButton: { alignSelf: 'center' },
   bar: { height: 45 },

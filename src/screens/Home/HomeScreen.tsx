@@ -23,8 +23,11 @@ import QRActions from 'src/state/qrCode';
 import { useAppDispatch, useAppSelector } from 'src/state/store';
 import { colors, opacities, overlays } from 'src/theme';
 
-/** The picture area's share of the window height: nine sixteenths. */
+/** The picture area's share of the window height: nine sixteenths, more where text needs it. */
 const TOP_AREA_SHARE = 0.5625;
+
+/** The row of the account picker and the settings button over the picture's top. */
+const TOP_ROW_HEIGHT = 50;
 
 // The picture runs under the status bar, whose inset only the top row keeps clear of; the footer
 // tab bar keeps clear of the bottom inset.
@@ -49,11 +52,11 @@ export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>)
   };
 
   return (
-    <Screen testID="route-Home" edges={EDGES}>
+    <Screen testID="route-Home" edges={EDGES} scroll>
       {/* The screen stays created under other tabs and screens: the last status bar drawn wins,
           so it is drawn anew each time the screen comes back. */}
       {focused ? <StatusBar style="light" /> : null}
-      <View style={[styles.topArea, { height: height * TOP_AREA_SHARE }]}>
+      <View style={[styles.topArea, { minHeight: height * TOP_AREA_SHARE }]}>
         {/* The store picture again, blurred: decoration behind the ring that names it. */}
         <Image
           {...SILENT_IMAGE}
@@ -64,6 +67,8 @@ export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>)
           blurRadius={3}
         />
         <View style={styles.shade} />
+        {/* Keeps the picture clear of the top row, which lies over the area's top. */}
+        <View style={{ height: TOP_ROW_HEIGHT + insets.top }} />
         <RingedPicture uri={picture} testID="home-picture" accessibilityLabel="store picture" />
         <View style={[styles.topRow, { paddingTop: insets.top }]}>
           <View style={styles.sideCell} />
@@ -95,7 +100,9 @@ export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>)
       </View>
       <View style={styles.content}>
         <CustomIcon name="icon_info" size={20} color={colors.grey} style={styles.info} />
-        <Text style={styles.reachLabel}>reach past 30 days</Text>
+        <Text style={styles.reachLabel} testID="home-reach-label">
+          reach past 30 days
+        </Text>
         <Text testID="home-reach" style={styles.reach}>
           {String(reach)}
         </Text>
@@ -109,21 +116,23 @@ const styles = StyleSheet.create({
   topArea: {
     width: '100%',
     alignItems: 'center',
-    justifyContent: 'center',
+    // The top row's room, the picture and the account's name: with large text the area grows
+    // rather than the name lying over the picture.
+    justifyContent: 'space-between',
     overflow: 'hidden',
     backgroundColor: colors.black,
   },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: overlays.dim33 },
   topRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row' },
-  sideCell: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
-  middleCell: { flex: 5, height: 50, alignItems: 'center', justifyContent: 'center' },
+  sideCell: { flex: 1, height: TOP_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  middleCell: { flex: 5, height: TOP_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: opacities.pressed },
-  account: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
+  account: { alignSelf: 'stretch', paddingBottom: 20, alignItems: 'center' },
   name: { paddingHorizontal: 20, fontSize: 20, color: colors.white },
   hashtag: { marginTop: 4, paddingHorizontal: 20, fontSize: 14, color: colors.white },
-  // Content fixed under the picture: it does not scroll. The figure stays in its upper part, clear
-  // of the scan button that lies over the lower part.
-  content: { flex: 1, alignItems: 'center', paddingTop: 24 },
+  // Under the picture, above the scan button's band. The screen scrolls only where large text
+  // leaves the window too small for all three.
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
   info: { position: 'absolute', top: 10, right: 10 },
   reachLabel: { fontSize: 13, color: colors.textGrey },
   reach: { marginTop: 4, fontSize: 40, color: colors.dark },

@@ -1,6 +1,6 @@
 /**
  * The round "scan" button near the bottom of the home screen, with the dashed line that runs from
- * behind it down to the screen's bottom edge. Lies over the screen's content; place it last.
+ * behind it down to the screen's bottom edge. A band of its own under the content; place it last.
  */
 import { StyleSheet, View } from 'react-native';
 
@@ -38,13 +38,10 @@ export function ScanButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  // A band along the bottom edge as high as the button stands, not a layer over the whole screen:
-  // the texts above it have nothing laid over them.
+  // A band along the bottom edge as high as the button stands, in the screen's flow: the texts
+  // above it end where it begins, however large they grow.
   layer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    alignSelf: 'stretch',
     height: RAISE + sizes.roundButton,
     alignItems: 'center',
   },

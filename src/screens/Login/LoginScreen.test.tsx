@@ -53,12 +53,18 @@ describe('LoginScreen input boxes', () => {
   });
 });
 
-describe('LoginScreen sign-in', () => {
+/** The two ways to sign in, which run the same validation. */
+const SUBMITS: [string, () => Promise<unknown>][] = [
+  ['the "login" press', () => fireEvent.press(screen.getByTestId('login-submit'))],
+  ['Enter in the password field', () => fireEvent(byId('login-password'), 'submitEditing')],
+];
+
+describe.each(SUBMITS)('LoginScreen sign-in by %s', (_way, submit) => {
   it('hands the address exactly as typed and the password to the sign-in', async () => {
     const { log } = await openLogin();
     await type('login-username', ` ${ADDRESS}  `);
     await type('login-password', PASSWORD);
-    await fireEvent.press(screen.getByTestId('login-submit'));
+    await submit();
 
     expect(dispatched(log, 'REQUEST_LOGIN')).toEqual([
       { type: 'REQUEST_LOGIN', companyname: ` ${ADDRESS}  `, password: '***' },
@@ -78,14 +84,16 @@ describe('LoginScreen sign-in', () => {
     const { log } = await openLogin();
     if (address) await type('login-username', address);
     if (password) await type('login-password', password);
-    await fireEvent.press(screen.getByTestId('login-submit'));
+    await submit();
 
     expect(dispatched(log, 'REQUEST_LOGIN')).toEqual([]);
     expect(company.login).not.toHaveBeenCalled();
     expect(screen.queryByTestId('spinner-layer')).toBeNull();
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
+});
 
+describe('LoginScreen while signing in', () => {
   it('takes no press while the spinner layer shows, and takes them again after', async () => {
     const { store, log, ref } = await openLogin();
     await type('login-username', ADDRESS);
@@ -97,6 +105,7 @@ describe('LoginScreen sign-in', () => {
     expect(screen.queryByTestId('login-submit')).toBeNull();
     await fireEvent.press(byId('login-submit'));
     await fireEvent.press(byId('login-forgot-password'));
+    await fireEvent(byId('login-password'), 'submitEditing');
     expect(dispatched(log, 'REQUEST_LOGIN')).toEqual([]);
     expect(rootRoutes(ref)).toEqual(['SplashScreen', 'Login']);
 

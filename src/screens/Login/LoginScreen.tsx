@@ -3,7 +3,7 @@
  * to the sign-in action; the company workflows record progress and refusals in the "login" form.
  */
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from 'src/components/Button';
 import { FormError } from 'src/components/FormError';
@@ -12,7 +12,9 @@ import { Screen } from 'src/components/Screen';
 import { TextField } from 'src/components/TextField';
 import type { RootScreenProps } from 'src/navigation/screenProps';
 import { SignInBackdrop } from 'src/screens/Login/SignInBackdrop';
+import { SignInContent } from 'src/screens/Login/SignInContent';
 import { SignInLogo } from 'src/screens/Login/SignInLogo';
+import { SignInTitle } from 'src/screens/Login/SignInTitle';
 import { signInStyles } from 'src/screens/Login/signInStyles';
 import type { FieldValues } from 'src/state/formDefinitions';
 import LoginActions from 'src/state/login';
@@ -29,6 +31,8 @@ export default function LoginScreen({ navigation }: Props) {
   // The address goes as typed: the validation trims it, the sign-in does not.
   const submit = (values: FieldValues) =>
     dispatch(LoginActions.requestLogin(values.username ?? '', values.password ?? ''));
+  // The "login" press and Enter in the password field: the same validation, then the sign-in.
+  const onLogin = handleSubmit(submit);
 
   return (
     <Screen
@@ -39,13 +43,9 @@ export default function LoginScreen({ navigation }: Props) {
     >
       <StatusBar style="light" />
       <SignInBackdrop />
-      <View style={signInStyles.content}>
+      <SignInContent>
         <SignInLogo />
-        <View style={signInStyles.titleRow}>
-          <Text style={signInStyles.title} accessibilityRole="header">
-            store login
-          </Text>
-        </View>
+        <SignInTitle title="store login" />
         <FormError message={error} testID="login-error" />
         <View style={signInStyles.fieldsArea}>
           <TextField
@@ -62,6 +62,9 @@ export default function LoginScreen({ navigation }: Props) {
             placeholder="password"
             secureTextEntry
             keyboardType="default"
+            returnKeyType="go"
+            // Deaf while the spinner shows, as the button is.
+            onSubmit={submitting ? undefined : onLogin}
             style={signInStyles.field}
             testID="login-password"
           />
@@ -73,14 +76,8 @@ export default function LoginScreen({ navigation }: Props) {
             testID="login-forgot-password"
           />
         </View>
-      </View>
-      <Button
-        look="bar"
-        label="login"
-        style={styles.bar}
-        onPress={handleSubmit(submit)}
-        testID="login-submit"
-      >
+      </SignInContent>
+      <Button look="bar" label="login" style={styles.bar} onPress={onLogin} testID="login-submit">
         <LineIcon name="arrow-right" size={15} color={colors.softGrey} style={styles.arrow} />
       </Button>
     </Screen>

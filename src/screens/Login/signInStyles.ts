@@ -17,10 +17,13 @@ export const signInStyles = StyleSheet.create({
   backgroundShade: { ...StyleSheet.absoluteFill, backgroundColor: overlays.dim75 },
   // Fills the window above the bottom bar; it does not move for the on-screen keyboard.
   content: { flex: 1 },
-  logoArea: { flex: 10, alignItems: 'center', justifyContent: 'center' },
+  contentInner: { flexGrow: 1 },
+  // The areas share the space their content leaves 10 : 1 : 8, and never get less than their
+  // content: with large text the content scrolls instead of running over itself.
+  logoArea: { flexGrow: 10, alignItems: 'center', justifyContent: 'center' },
   logo: { color: colors.white, textAlign: 'center' },
-  titleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleRow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.white, fontSize: 18, textAlign: 'center' },
-  fieldsArea: { flex: 8 },
+  fieldsArea: { flexGrow: 8, paddingBottom: 10 },
   field: { marginHorizontal: 40, marginTop: 10 },
 });

@@ -3,8 +3,8 @@
  * page once the system no longer asks), and a field for the code's text, so a counter with a
  * broken camera can still serve shoppers.
  */
-import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { Button } from 'src/components/Button';
 import { TextField } from 'src/components/TextField';
@@ -19,11 +19,25 @@ export const CAMERA_BLOCKED_WEB =
 export const CAMERA_BLOCKED_PHONE =
   'The camera is turned off for this app. Allow it in the settings, or type the code.';
 
-type Props = { access: CameraAccess; onCode: (text: string) => void };
+type Props = {
+  access: CameraAccess;
+  onCode: (text: string) => void;
+  /** Whether the scanner screen is the one shown. */
+  focused: boolean;
+};
 
-export function CameraUnavailable({ access, onCode }: Props) {
+export function CameraUnavailable({ access, onCode, focused }: Props) {
   const [code, setCode] = useState('');
   const toSettings = !access.canAskAgain && Platform.OS === 'android';
+  const field = useRef<TextInput>(null);
+  // In the browser the field has the focus whenever the scanner is shown, so a hand-held scanner
+  // (it types the code, then Enter) works without a click. The phone's keyboard stays down.
+  useEffect(() => {
+    if (focused && Platform.OS === 'web') field.current?.focus();
+  }, [focused]);
+  const open = () => {
+    if (code !== '') onCode(code);
+  };
   return (
     <View style={styles.area}>
       <Text style={styles.message} testID="scanner-message">
@@ -42,6 +56,9 @@ export function CameraUnavailable({ access, onCode }: Props) {
       <TextField
         field={{ value: code, onChange: setCode }}
         placeholder="code"
+        inputRef={field}
+        returnKeyType="go"
+        onSubmit={open}
         testID="scanner-code"
         style={styles.field}
       />
@@ -49,7 +66,7 @@ export function CameraUnavailable({ access, onCode }: Props) {
         look="outline"
         label="open"
         disabled={code === ''}
-        onPress={() => onCode(code)}
+        onPress={open}
         style={styles.button}
         labelStyle={styles.buttonLabel}
         testID="scanner-open-code"

@@ -197,4 +197,21 @@ describe('without a camera', () => {
     });
     expect(app.store.getState().qrCode.showQRCode).toBe(false);
   });
+
+  it('opens the typed code on Enter, as a hand-held scanner ends it; an empty field opens nothing', async () => {
+    jest.spyOn(CameraView, 'isAvailableAsync').mockResolvedValue(false);
+    const app = await openScanner();
+    const field = () => screen.getByTestId('scanner-code');
+    await fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(app.ref.getCurrentRoute()?.name).toBe('ScannerScreen');
+
+    await fireEvent.changeText(field(), 'post-8');
+    await fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(app.ref.getCurrentRoute()).toMatchObject({
+      name: 'DiscountRequestScreen',
+      params: { postID: 'post-8' },
+    });
+  });
 });

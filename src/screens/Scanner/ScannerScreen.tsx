@@ -3,6 +3,7 @@
  * request for the post it names. Without a camera (refused, or none at all) the screen says so,
  * offers to ask again, and takes the code's text typed by hand, which goes the way a read goes.
  */
+import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import { InlineSpinner } from 'src/components/InlineSpinner';
 import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
 import type { ScannerStackScreenProps } from 'src/navigation/screenProps';
 import { QRCamera, useCameraAccess } from 'src/platform/qrCamera';
+import { useScannerKeys } from 'src/platform/qrCameraWedge';
 import { isFollowing } from 'src/screens/DiscountRequest/discountRules';
 import { CameraUnavailable } from 'src/screens/Scanner/CameraUnavailable';
 import QRActions from 'src/state/qrCode';
@@ -41,6 +43,10 @@ export default function ScannerScreen({ navigation }: Props) {
     navigation.navigate('DiscountRequestScreen', { postID: text });
     dispatch(QRActions.toggleShowQrCode(false));
   };
+  // A hand-held scanner's code, typed as keys and Enter, goes the way a camera read goes; only
+  // while this screen is the one shown.
+  const focused = useIsFocused();
+  useScannerKeys(focused, onQrScanSuccess);
 
   return (
     <Screen
@@ -56,7 +62,7 @@ export default function ScannerScreen({ navigation }: Props) {
           <InlineSpinner testID="scanner-checking" />
         </View>
       ) : (
-        <CameraUnavailable access={access} onCode={onQrScanSuccess} />
+        <CameraUnavailable access={access} onCode={onQrScanSuccess} focused={focused} />
       )}
     </Screen>
   );

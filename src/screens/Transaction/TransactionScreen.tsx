@@ -14,7 +14,11 @@ import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
 import { TextField } from 'src/components/TextField';
 import type { MainTabScreenProps } from 'src/navigation/screenProps';
 import { SortStrip } from 'src/screens/Transaction/SortStrip';
-import { TRANSACTION_ROW_HEIGHT, TransactionRow } from 'src/screens/Transaction/TransactionRow';
+import {
+  TRANSACTION_ROW_HEIGHT,
+  TransactionRow,
+  useOneLineRows,
+} from 'src/screens/Transaction/TransactionRow';
 import {
   searchTransactions,
   transactionEntries,
@@ -39,6 +43,7 @@ export default function TransactionScreen(_props: Props) {
   const { transactions, loading } = useAppSelector((state) => state.transaction);
   const [text, setText] = useState('');
   const focused = useIsFocused();
+  const oneLineRows = useOneLineRows();
   useTransactionsLoad();
 
   // Always the text now typed applied to the list now held: a reload (say after staff switch the
@@ -84,7 +89,8 @@ export default function TransactionScreen(_props: Props) {
             data={rows}
             keyExtractor={keyOf}
             renderItem={renderRow}
-            getItemLayout={rowLayout}
+            // Rows that grow with large text are measured as they are drawn.
+            getItemLayout={oneLineRows ? rowLayout : undefined}
             initialNumToRender={INITIAL_ROWS}
             maxToRenderPerBatch={INITIAL_ROWS}
             windowSize={WINDOW_SCREENS}
