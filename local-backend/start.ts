@@ -44,7 +44,7 @@ export async function choosePorts(
   const names = taken.map((service) => portName(service, DEFAULT_PORTS[service])).join(', ');
   if (choice === 'default') {
     throw new StartError(
-      `The local stack did not start: ${names} ${taken.length > 1 ? "are" : "is"} taken by another program.\n` +
+      `The local stack did not start: ${names} ${taken.length > 1 ? 'are' : 'is'} taken by another program.\n` +
         '  Stop that program, or start without `--ports default`: the stack then takes free ports.',
     );
   }

@@ -117,7 +117,6 @@ describe('npm start with the database port taken', () => {
     watch(app);
   }, STARTED_IN_MS + 10_000);
 
-
   it('takes free ports for the whole stack, says why, and prints where everything is', () => {
     const output = app.output();
     expect(output).toContain('port 9000 (database) is taken by another program');
