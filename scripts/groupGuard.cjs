@@ -28,9 +28,11 @@ let ending = null;
 function endGroup() {
   ending ??= (async () => {
     if (child.pid === undefined) return;
-    signalGroup('SIGTERM');
     const deadline = Date.now() + GRACE_MS;
-    while (signalGroup(0) && Date.now() < deadline) await sleep(50);
+    // Again now and then: a member started while the others were stopping is asked as well.
+    for (let round = 0; signalGroup('SIGTERM') && Date.now() < deadline; round += 1) {
+      await sleep(round < 10 ? 50 : 500);
+    }
     if (signalGroup('SIGKILL')) {
       // Killed members linger until reaped; the wait is short and bounded.
       const reaped = Date.now() + 2000;

@@ -17,7 +17,6 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GUARD = join(ROOT, 'scripts', 'groupGuard.cjs');
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const EXPO = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 // local-backend/stackFile.ts reads the same variable and has the same default.
 const STACK_FILE =
@@ -117,7 +116,9 @@ async function main() {
 
   const stack = startGuarded(
     'local stack',
-    [process.execPath, TSX, join('local-backend', 'start.ts')],
+    // tsx as a loader, not its command: that one relays a signal and kills the stack when the
+    // relay is late, where the stack would have stopped its servers itself.
+    [process.execPath, '--import', 'tsx', join('local-backend', 'start.ts')],
     { ...process.env, LOCAL_STACK_FILE: STACK_FILE, LOCAL_STACK_RUN: run },
     'inherit',
   );

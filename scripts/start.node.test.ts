@@ -20,6 +20,7 @@ import {
   commandEnv,
   freePort,
   killAll,
+  leftBehind,
   processFamily,
   runCommand,
   stillRunning,
@@ -184,11 +185,11 @@ describe('npm start with the database port taken', () => {
     const commands = family.map((record) => record.command).join('\n');
     expect(commands).toMatch(/local-backend\/start\.ts/);
     expect(commands).toMatch(/firebase-tools.*emulators:start/);
-    expect(commands).toMatch(/expo\/bin\/cli start --web/);
+    expect(commands).toMatch(/expo\S* start --web/);
     process.kill(-(app.child.pid as number), 'SIGINT');
     await app.exit;
-    await eventually(() => stillRunning(family).length === 0, 15_000).catch(() => undefined);
-    expect(stillRunning(family).map((record) => record.command)).toEqual([]);
+    await eventually(() => leftBehind(family).length === 0, 15_000).catch(() => undefined);
+    expect(leftBehind(family).map((record) => record.command)).toEqual([]);
     for (const port of [webPort, stack.ports.database, stack.ports.auth, stack.ports.functions]) {
       expect([port, await accepts(port)]).toEqual([port, false]);
     }
@@ -210,13 +211,31 @@ describe('npm start whose stack dies under it', () => {
       const { code } = await app.exit;
       expect(code).not.toBe(0);
       expect(app.output()).toContain('the local stack stopped');
-      await eventually(() => stillRunning(family).length === 0, 15_000).catch(() => undefined);
-      expect(stillRunning(family).map((record) => record.command)).toEqual([]);
+      await eventually(() => leftBehind(family).length === 0, 15_000).catch(() => undefined);
+      expect(leftBehind(family).map((record) => record.command)).toEqual([]);
       expect([webPort, await accepts(webPort)]).toEqual([webPort, false]);
       expect(readStackFile(stackFile)).toBeNull();
     },
     STARTED_IN_MS + 30_000,
   );
+});
+
+describe('npm start stopped while its stack is still starting', () => {
+  it('leaves nothing running, the emulators started so far included', async () => {
+    const stackFile = join(work, 'early-stack.json');
+    const app = startApp(stackFile, await freePort());
+    const records: ProcessRecord[] = [];
+    await eventually(() => {
+      const now = watch(app);
+      records.push(...now);
+      return now.some((record) => /emulators:start/.test(record.command));
+    }, STARTED_IN_MS);
+    process.kill(-(app.child.pid as number), 'SIGINT');
+    await app.exit;
+    await eventually(() => leftBehind(records).length === 0, 15_000).catch(() => undefined);
+    expect(leftBehind(records).map((record) => record.command)).toEqual([]);
+    expect(readStackFile(stackFile)).toBeNull();
+  }, 60_000);
 });
 
 describe('a start that cannot go ahead names the port and the way out', () => {

@@ -140,9 +140,21 @@ export function stillRunning(records: ProcessRecord[]): ProcessRecord[] {
   });
 }
 
+/**
+ * What still runs of `records`: the same processes, and any process now in one of their process
+ * groups (a helper started after the records were taken, outliving the command that started it).
+ */
+export function leftBehind(records: ProcessRecord[]): ProcessRecord[] {
+  const groups = new Set(records.map((record) => record.pgid));
+  // Never the test's own group.
+  groups.delete(readProcess(process.pid)?.pgid ?? -1);
+  const same = new Set(stillRunning(records).map((record) => record.pid));
+  return allProcesses().filter((record) => same.has(record.pid) || groups.has(record.pgid));
+}
+
 /** Ends what a test left running: SIGKILL to each record's process group and the process. */
 export function killAll(records: ProcessRecord[]): void {
-  for (const record of stillRunning(records)) {
+  for (const record of leftBehind(records)) {
     for (const target of [-record.pgid, record.pid]) {
       try {
         process.kill(target, 'SIGKILL');
