@@ -96,7 +96,7 @@ export function connect(
  * file; either way it must answer.
  */
 export async function databaseTarget(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Partial<NodeJS.ProcessEnv> = process.env,
 ): Promise<{ host: string; projectId?: string }> {
   let target: { host: string; projectId?: string; named: string };
   if (env.LOCAL_DATABASE_HOST) {

@@ -11,7 +11,7 @@ import type { ServicePorts } from './ports';
 /** The local stack's own git-ignored folder for what it writes as it runs. */
 export const RUN_DIR = join(__dirname, '.run');
 
-export function stackFilePath(env: NodeJS.ProcessEnv = process.env): string {
+export function stackFilePath(env: Partial<NodeJS.ProcessEnv> = process.env): string {
   return env.LOCAL_STACK_FILE || join(RUN_DIR, 'stack.json');
 }
 

@@ -2,7 +2,9 @@
  * `npm start`, `npm run backend` and `npm run shopper` as a developer runs them, as child
  * processes, on a machine where the stack's database port (9000) is taken by another program.
  * The dev server's start is slow, so one `npm start` serves several checks and ends with Ctrl-C;
- * a second one loses its stack while running.
+ * a second one loses its stack while running, a third is stopped while its stack starts.
+ * "Nothing left running" is read from /proc: every process below the command and every member
+ * of their process groups.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, connect as connectSocket, type Server } from 'node:net';
@@ -14,7 +16,7 @@ import { deleteApp } from 'firebase-admin/app';
 
 import { DEFAULT_PORTS, type ServicePorts } from 'local-backend/ports';
 import { connect } from 'local-backend/shopper';
-import { readStackFile, type StackAddresses } from 'local-backend/stackFile';
+import { readStackFile, stackFilePath, type StackAddresses } from 'local-backend/stackFile';
 import {
   PROJECT_ROOT,
   commandEnv,
@@ -295,10 +297,13 @@ describe('npm run shopper without a stack', () => {
         join(PROJECT_ROOT, 'local-backend', '.run', 'qr', 'qr-demo-post-centre-2.png'),
       );
       expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG');
-      // `git check-ignore` exits 0 for an ignored path, 1 for one that git would pick up.
-      expect(() =>
-        execFileSync('git', ['check-ignore', '-q', file], { cwd: PROJECT_ROOT }),
-      ).not.toThrow();
+      // `git check-ignore` exits 0 for an ignored path, 1 for one that git would pick up; the
+      // stack file's default place is checked with it.
+      for (const path of [file, stackFilePath({})]) {
+        expect(() =>
+          execFileSync('git', ['check-ignore', '-q', path], { cwd: PROJECT_ROOT }),
+        ).not.toThrow();
+      }
     } finally {
       rmSync(file, { force: true });
     }
