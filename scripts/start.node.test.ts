@@ -122,7 +122,10 @@ describe('npm start with the database port taken', () => {
 
   it('takes free ports for the whole stack, says why, and prints where everything is', () => {
     const output = app.output();
-    expect(output).toContain('port 9000 (database) is taken by another program');
+    // Other default ports may be taken on this machine as well: they are named in the same line.
+    expect(output).toMatch(
+      /port 9000 \(database\)[^\n]* taken by another program: the stack takes free ports/,
+    );
     for (const [service, port] of Object.entries(stack.ports) as [keyof ServicePorts, number][]) {
       expect([service, port]).not.toEqual([service, DEFAULT_PORTS[service]]);
     }
@@ -246,7 +249,10 @@ describe('a start that cannot go ahead names the port and the way out', () => {
       name: 'npm run backend -- --ports default, with 9000 taken',
       args: ['run', 'backend', '--', '--ports', 'default'],
       env: (): Record<string, string> => ({}),
-      says: () => ['port 9000 (database) is taken by another program', 'without `--ports default`'],
+      says: () => [
+        /port 9000 \(database\)[^\n]* taken by another program/,
+        'without `--ports default`',
+      ],
     },
     {
       name: 'npm start on a PORT that is taken',
@@ -269,7 +275,7 @@ describe('a start that cannot go ahead names the port and the way out', () => {
         commandEnv({ ...env(taken), LOCAL_STACK_FILE: stackFile }),
       );
       await expect(run.exit).resolves.toMatchObject({ code: 1 });
-      for (const text of says(taken)) expect(run.output()).toContain(text);
+      for (const text of says(taken)) expect(run.output()).toMatch(text);
       expect(readStackFile(stackFile)).toBeNull();
     } finally {
       blocker.close();

@@ -32,6 +32,8 @@ export function commandEnv(extra: Record<string, string | undefined>): NodeJS.Pr
   return env;
 }
 
+const started: ChildProcess[] = [];
+
 export function runCommand(
   command: string,
   args: string[],
@@ -43,6 +45,7 @@ export function runCommand(
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(child);
   let output = '';
   const listeners = new Set<() => void>();
   const take = (chunk: Buffer) => {
@@ -152,9 +155,15 @@ export function leftBehind(records: ProcessRecord[]): ProcessRecord[] {
   return allProcesses().filter((record) => same.has(record.pid) || groups.has(record.pgid));
 }
 
-/** Ends what a test left running: SIGKILL to each record's process group and the process. */
-export function killAll(records: ProcessRecord[]): void {
-  for (const record of leftBehind(records)) {
+/**
+ * Ends what a test left running: every command that `runCommand` started and what runs below it,
+ * and what is left of `records`; SIGKILL to each process and its process group.
+ */
+export function killAll(records: ProcessRecord[] = []): void {
+  const running = started
+    .filter((child) => child.pid && child.exitCode === null && child.signalCode === null)
+    .flatMap((child) => processFamily(child.pid as number));
+  for (const record of leftBehind([...records, ...running])) {
     for (const target of [-record.pgid, record.pid]) {
       try {
         process.kill(target, 'SIGKILL');
