@@ -44,3 +44,22 @@ export async function freePorts(host: string): Promise<ServicePorts> {
   await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
   return Object.fromEntries(names.map((name, i) => [name, ports[i]])) as ServicePorts;
 }
+
+/** Whether nothing listens on the port right now (as far as binding it on `host` tells). */
+export function isPortFree(port: number, host?: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+/** The services whose port in `ports` is taken on `host`, in the order of `ports`. */
+export async function servicesOnTakenPorts(
+  host: string,
+  ports: ServicePorts,
+): Promise<(keyof ServicePorts)[]> {
+  const names = Object.keys(ports) as (keyof ServicePorts)[];
+  const free = await Promise.all(names.map((name) => isPortFree(ports[name], host)));
+  return names.filter((_, i) => !free[i]);
+}

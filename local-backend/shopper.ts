@@ -4,10 +4,14 @@
  *   redeem <postId>  the shopper uses the discount: the ongoing-transaction node goes and a
  *                    transaction of the post's shopper, account and amount is recorded
  *   expire <postId>  the claim time runs out: `claimTimeExpire` is set in the node
- *   qr <postId>      prints the post's QR code in the terminal and writes it as qr-<postId>.png
- * The database is found at LOCAL_DATABASE_HOST (host:port, default 127.0.0.1:9000).
+ *   qr <postId>      prints the post's QR code in the terminal and writes it as a PNG into
+ *                    local-backend/.run/qr/ (git-ignored), printing the file's path
+ * The database is the one of the stack this checkout runs (its stack file, see stackFile.ts);
+ * LOCAL_DATABASE_HOST (host:port) names another.
  */
-import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { connect as connectSocket } from 'node:net';
+import { join, resolve } from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase, type Database } from 'firebase-admin/database';
@@ -16,6 +20,10 @@ import QRCode from 'qrcode';
 import { isDatabaseKey } from 'src/backend/databaseKey';
 import type { Post, Transaction } from 'src/backend/records';
 import { DEMO_POSTS_PATH } from './demoData';
+import { displayPath, NoStackError, RUN_DIR, runningStack, stackFilePath } from './stackFile';
+
+/** Where `qr` writes its pictures. */
+export const QR_DIR = join(RUN_DIR, 'qr');
 
 export class ShopperError extends Error {}
 
@@ -61,9 +69,10 @@ export async function expire(db: Database, postId: string, now = Date.now()): Pr
 /** The post's QR code: its text is the post identifier. */
 export async function qr(
   postId: string,
-  directory = process.cwd(),
+  directory = QR_DIR,
 ): Promise<{ terminal: string; file: string }> {
   const id = requirePostId(postId);
+  mkdirSync(directory, { recursive: true });
   const file = resolve(directory, `qr-${id}.png`);
   await QRCode.toFile(file, id, { type: 'png', margin: 2, width: 320 });
   const terminal = await QRCode.toString(id, { type: 'terminal', small: true });
@@ -82,18 +91,63 @@ export function connect(
   return { app, db: getDatabase(app) };
 }
 
+/**
+ * The database to talk to: LOCAL_DATABASE_HOST when set, else the one of the stack in the stack
+ * file; either way it must answer.
+ */
+export async function databaseTarget(
+  env: Partial<NodeJS.ProcessEnv> = process.env,
+): Promise<{ host: string; projectId?: string }> {
+  let target: { host: string; projectId?: string; named: string };
+  if (env.LOCAL_DATABASE_HOST) {
+    target = { host: env.LOCAL_DATABASE_HOST, named: 'LOCAL_DATABASE_HOST' };
+  } else {
+    const file = stackFilePath(env);
+    const stack = runningStack(file);
+    target = {
+      host: `${stack.host}:${stack.ports.database}`,
+      projectId: stack.projectId,
+      named: `the stack of ${displayPath(file)}`,
+    };
+  }
+  if (!(await answers(target.host))) {
+    throw new ShopperError(`no database answers at ${target.host} (${target.named})`);
+  }
+  return { host: target.host, projectId: target.projectId };
+}
+
+/** Whether something accepts a connection at host:port within a moment. */
+function answers(hostAndPort: string): Promise<boolean> {
+  const at = hostAndPort.lastIndexOf(':');
+  const port = Number(hostAndPort.slice(at + 1));
+  if (at < 0 || !Number.isInteger(port)) {
+    throw new ShopperError(`not a host:port: ${JSON.stringify(hostAndPort)}`);
+  }
+  return new Promise((done) => {
+    const socket = connectSocket({ host: hostAndPort.slice(0, at), port, timeout: 2000 });
+    const finish = (ok: boolean) => {
+      socket.destroy();
+      done(ok);
+    };
+    socket.once('connect', () => finish(true));
+    socket.once('timeout', () => finish(false));
+    socket.once('error', () => finish(false));
+  });
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, postId] = argv;
   if (command === 'qr') {
     const { terminal, file } = await qr(postId ?? '');
     console.log(terminal);
-    console.log(`QR code of ${postId} written to ${file}`);
+    console.log(`QR code of ${postId} written to ${displayPath(file)}`);
     return;
   }
   if (command !== 'redeem' && command !== 'expire') {
     throw new ShopperError('usage: npm run shopper -- redeem|expire|qr <postId>');
   }
-  const { app, db } = connect(process.env.LOCAL_DATABASE_HOST ?? '127.0.0.1:9000');
+  const { host, projectId } = await databaseTarget();
+  const { app, db } = connect(host, projectId);
   try {
     if (command === 'redeem') {
       const key = await redeem(db, postId ?? '');
@@ -110,7 +164,9 @@ async function main(argv: string[]): Promise<void> {
 
 if (require.main === module) {
   main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof ShopperError ? error.message : error);
+    console.error(
+      error instanceof ShopperError || error instanceof NoStackError ? error.message : error,
+    );
     process.exit(1);
   });
 }

@@ -8,22 +8,28 @@ const child = spawn(process.execPath, process.argv.slice(2), {
   detached: true,
 });
 
+function signal(name) {
+  try {
+    process.kill(-child.pid, name);
+  } catch {
+    // Already gone.
+  }
+}
+
 let ending = false;
 function end() {
   if (ending) return;
   ending = true;
-  const signal = (name) => {
-    try {
-      process.kill(-child.pid, name);
-    } catch {
-      // Already gone.
-    }
-  };
   signal('SIGINT');
   setTimeout(() => signal('SIGKILL'), 5000).unref();
 }
 
-child.on('exit', (code) => process.exit(code ?? 1));
+child.on('exit', (code) => {
+  // The command can go before a helper it started (the functions' discovery server, stopped
+  // during the start): nothing of its group outlives it.
+  signal('SIGKILL');
+  process.exit(code ?? 1);
+});
 process.on('SIGTERM', end);
 process.on('SIGINT', end);
 process.stdin.on('end', end);
