@@ -178,6 +178,33 @@ describe('a relay between two TCP ends', () => {
     client.destroy();
   });
 
+  it('cut: drops the connections with what waits in them, and takes new ones', async () => {
+    const client = await connectThroughRelay();
+    const atClient = recordOf(client);
+    const before = accepted.length;
+    client.write('kept');
+    const server = await eventually(() => accepted[before]);
+    const atServer = recordOf(server);
+    await eventually(() => atServer.text === 'kept');
+    relay.hold();
+    client.write(' lost');
+    await pause(100);
+    relay.cut();
+    // Both ends learn that their connection has gone (half-open ends see its end).
+    await eventually(
+      () => (atClient.ended || atClient.closed) && (atServer.ended || atServer.closed),
+    );
+    relay.release();
+    await pause(200);
+    expect(atServer.text).toBe('kept');
+
+    const next = await connectThroughRelay();
+    next.write('again');
+    const nextServer = recordOf(await eventually(() => accepted[before + 1]));
+    await eventually(() => nextServer.text === 'again');
+    next.destroy();
+  });
+
   it('passes a large stream whole, the target reading more slowly than the client writes', async () => {
     const before = accepted.length;
     const client = await connectThroughRelay();

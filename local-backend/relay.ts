@@ -36,6 +36,11 @@ export type Relay = {
   flap(downMs: number, everyMs: number): void;
   /** Ends flapping: the link passes again (unless `hold()` holds it). */
   steady(): void;
+  /**
+   * Drops every connection now, with what waits in the relay (a link that died for good: what
+   * was in flight never arrives); new connections are taken as before.
+   */
+  cut(): void;
   /** Stops listening and drops every connection. */
   close(): Promise<void>;
 };
@@ -219,6 +224,10 @@ export async function startRelay({
     steady() {
       stopFlapping();
       flowAll();
+    },
+    cut() {
+      for (const link of links) link.destroy();
+      links.clear();
     },
     async close() {
       stopFlapping();
