@@ -438,7 +438,9 @@ describe('a slow or flapping link', () => {
       try {
         await onHomeWithCentre(page);
         await noteConnectionLine(page);
-        applyCondition(condition);
+        // A slow link is slow from the scan on; a flap starts with its time down as staff
+        // approve, so that the approval waits in the link.
+        if ('delayMs' in condition) applyCondition(condition);
         const lag = lagOf(condition);
         await page.getByTestId('home-scan').click();
         await routeShown(page, 'DiscountRequestScreen');
@@ -447,6 +449,7 @@ describe('a slow or flapping link', () => {
           .filter({ hasText: /^€ / })
           .waitFor({ timeout: POST_REQUEST_TIMEOUT_MS + 2 * lag });
 
+        if ('downMs' in condition) applyCondition(condition);
         const pressedAt = Date.now();
         await page.getByTestId('discount-approve').click();
         await eventually(async () => (await nodeOnServer(postId)) === true, 20_000);
@@ -463,11 +466,9 @@ describe('a slow or flapping link', () => {
         await expect(nodeOnServer(postId)).resolves.toBeNull();
         expect(approvalsSent(session, postId)).toHaveLength(1);
         expect(shownAfter).toBeLessThan(REDEMPTION_SHOWN_WITHIN_MS + lag);
-        if ('delayMs' in condition) {
-          // A slow link that works is no lost link.
-          expect(await connectionLineSeenAt(page)).toEqual([]);
-          if (condition.delayMs >= 500) expect(unconfirmed).toBe(true);
-        }
+        // A slow link that works, or one down for a few seconds, is no lost link.
+        expect(await connectionLineSeenAt(page)).toEqual([]);
+        if ('delayMs' in condition && condition.delayMs >= 500) expect(unconfirmed).toBe(true);
         measured.push({
           link: name,
           approvalsSent: approvalsSent(session, postId).length,
@@ -536,7 +537,12 @@ describe('a restart with an approval the server never had', () => {
         localStorage.getItem('persist:post')?.includes('"initiatingDiscount":true'),
       );
       await page.waitForTimeout(1000);
-      // The link dies for good with the write in it, and the app restarts.
+      // The link dies for good with the write in it, and the app restarts. The database client
+      // would start the next load on long polling after a WebSocket that had not yet proved
+      // itself, which the local database does not serve: this load starts as a fresh one does.
+      await page.addInitScript(() =>
+        localStorage.removeItem('firebase:previous_websocket_failure'),
+      );
       databaseRelay.cut();
       functionsRelay.cut();
       await page.reload();
