@@ -88,7 +88,7 @@ function reportChange(): void {
 function followCurrentClient(): void {
   const database = currentDatabase();
   if (followed?.database === database) return;
-  followed?.stop();
+  stopFollowing();
   clientConnected = false;
   answering = true;
   pendingCheck = null;
@@ -96,9 +96,15 @@ function followCurrentClient(): void {
     ref(database, '.info/connected'),
     (snapshot) => {
       const connected = snapshot.val() === true;
-      // A connection just made has had its handshake answered: the server is there.
-      if (connected && !clientConnected) answering = true;
+      const madeNow = connected && !clientConnected;
       clientConnected = connected;
+      if (madeNow) {
+        // A connection just made has had its handshake answered: the server is there. The
+        // checks start afresh on it.
+        answering = true;
+        pendingCheck = null;
+        if (followed?.database === database) scheduleCheck();
+      }
       reportChange();
     },
     // The client answers `.info` paths itself and never refuses them; should it ever, the
@@ -106,6 +112,17 @@ function followCurrentClient(): void {
     (error) => debugLog('the connection state could not be followed', error),
   );
   followed = { database, stop };
+  reportChange();
+}
+
+function stopFollowing(): void {
+  try {
+    followed?.stop();
+  } catch (error) {
+    // A client deleted with its app has nothing left to stop.
+    debugLog('the connection state of a former client could not be let go', String(error));
+  }
+  followed = null;
 }
 
 function scheduleCheck(): void {
@@ -154,8 +171,7 @@ export function watchServerConnection(listener: Listener): () => void {
     if (!listeners.delete(listener) || listeners.size > 0) return;
     clearTimeout(nextCheck);
     nextCheck = undefined;
-    followed?.stop();
-    followed = null;
+    stopFollowing();
     pendingCheck = null;
   };
 }
