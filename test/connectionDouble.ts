@@ -34,7 +34,7 @@ export function connectionModule(): typeof Connection {
       return () => void listeners.delete(listener);
     },
     ANSWER_EXPECTED_WITHIN_MS: 8000,
-    CHECK_EVERY_MS: 3000,
+    CHECK_EVERY_MS: 2000,
     serverAnswers: () => Promise.resolve(connected),
     // The backend's exchanges are stand-ins in these tests: no link to check.
     awaitServer: (exchange) => exchange,

@@ -23,7 +23,7 @@ import { debugLog } from 'src/lib/debugLog';
 export const ANSWER_EXPECTED_WITHIN_MS = 8000;
 
 /** The pause between one answered check and the next, while anyone watches. */
-export const CHECK_EVERY_MS = 3000;
+export const CHECK_EVERY_MS = 2000;
 
 /** A path nobody reads or writes otherwise: its read is always sent to the server. */
 const CHECK_PATH = 'connection-check';
