@@ -173,11 +173,11 @@ function useDiscountReactions(
   reactions: Reactions,
 ) {
   const store = useAppStore();
-  // Reads the latest account, callbacks and approval without making them a reason to subscribe
-  // again.
   // The node was reported there and then gone while the approval had no answer yet: a use of the
   // discount, once the server says it had the approval.
   const goneBeforeAnswer = useRef(false);
+  // Reads the latest account, callbacks and approval without making them a reason to subscribe
+  // again.
   const judge = useEffectEvent((previous: PostState, after: PostState): DiscountReaction => {
     if (after.initiatingDiscount && !previous.initiatingDiscount) goneBeforeAnswer.current = false;
     let reaction: DiscountReaction = null;
