@@ -128,10 +128,23 @@ function isPictureDownload(entry: Sent): boolean {
  */
 const isKeepAlive = (entry: Sent) => entry.kind === 'frame' && entry.payload === '0';
 
+/**
+ * The link check: a small read of a path of its own every few seconds, and with every write. It
+ * names nothing of the flow.
+ */
+const isLinkCheck = (entry: Sent) =>
+  entry.kind === 'frame' && entry.payload.includes('"p":"/connection-check"');
+
 /** Everything sent that the flow waits for: requests other than pictures, and frames. */
 function roundTrips(sent: Sent[]) {
   return sent
-    .filter((entry) => entry.kind !== 'mark' && !isPictureDownload(entry) && !isKeepAlive(entry))
+    .filter(
+      (entry) =>
+        entry.kind !== 'mark' &&
+        !isPictureDownload(entry) &&
+        !isKeepAlive(entry) &&
+        !isLinkCheck(entry),
+    )
     .map((entry) =>
       entry.kind === 'http'
         ? { method: entry.method, url: entry.url, body: entry.body && JSON.parse(entry.body) }

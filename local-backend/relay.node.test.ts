@@ -108,6 +108,103 @@ describe('a relay between two TCP ends', () => {
     client.destroy();
   });
 
+  it('delays every byte by the one-way delay, each way, in order, and a hold on top keeps them', async () => {
+    const client = await connectThroughRelay();
+    const atClient = recordOf(client);
+    const before = accepted.length;
+    relay.setDelay(400);
+    try {
+      const sentAt = Date.now();
+      client.write('a');
+      await pause(100);
+      client.write('b');
+      const server = await eventually(() => accepted[before]);
+      const atServer = recordOf(server);
+      await eventually(() => atServer.text === 'ab', 3000);
+      const arrivedAfter = Date.now() - sentAt;
+      expect(arrivedAfter).toBeGreaterThanOrEqual(490);
+      expect(arrivedAfter).toBeLessThan(1500);
+
+      // An answer takes as long again; held in the meantime, it waits for the release.
+      const answeredAt = Date.now();
+      server.write('yes');
+      relay.hold();
+      await pause(800);
+      expect(atClient.text).toBe('');
+      relay.release();
+      await eventually(() => atClient.text === 'yes', 3000);
+      expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(800);
+      client.destroy();
+    } finally {
+      relay.setDelay(0);
+    }
+  });
+
+  it('flaps: holds the link for the down time in every period, and passes what waited when it is up', async () => {
+    const client = await connectThroughRelay();
+    const before = accepted.length;
+    client.write('x');
+    const server = await eventually(() => accepted[before]);
+    const atServer = recordOf(server);
+    await eventually(() => atServer.text === 'x');
+
+    const startedAt = Date.now();
+    relay.flap(600, 1000);
+    try {
+      client.write('1');
+      await pause(300);
+      // Down for 600 ms: nothing crossed yet.
+      expect(atServer.text).toBe('x');
+      await eventually(() => atServer.text === 'x1', 2000);
+      expect(Date.now() - startedAt).toBeGreaterThanOrEqual(590);
+      // Up from 600 to 1000 ms: a byte passes at once.
+      const upAt = Date.now();
+      client.write('2');
+      await eventually(() => atServer.text === 'x12', 200);
+      expect(Date.now() - upAt).toBeLessThan(200);
+      // Down again from 1000 ms.
+      await pause(1100 - (Date.now() - startedAt));
+      client.write('3');
+      await pause(200);
+      expect(atServer.text).toBe('x12');
+      await eventually(() => atServer.text === 'x123', 1000);
+    } finally {
+      relay.steady();
+    }
+    const steadyAt = Date.now();
+    client.write('4');
+    await eventually(() => atServer.text === 'x1234', 500);
+    expect(Date.now() - steadyAt).toBeLessThan(200);
+    client.destroy();
+  });
+
+  it('cut: drops the connections with what waits in them, and takes new ones', async () => {
+    const client = await connectThroughRelay();
+    const atClient = recordOf(client);
+    const before = accepted.length;
+    client.write('kept');
+    const server = await eventually(() => accepted[before]);
+    const atServer = recordOf(server);
+    await eventually(() => atServer.text === 'kept');
+    relay.hold();
+    client.write(' lost');
+    await pause(100);
+    relay.cut();
+    // Both ends learn that their connection has gone (half-open ends see its end).
+    await eventually(
+      () => (atClient.ended || atClient.closed) && (atServer.ended || atServer.closed),
+    );
+    relay.release();
+    await pause(200);
+    expect(atServer.text).toBe('kept');
+
+    const next = await connectThroughRelay();
+    next.write('again');
+    const nextServer = recordOf(await eventually(() => accepted[before + 1]));
+    await eventually(() => nextServer.text === 'again');
+    next.destroy();
+  });
+
   it('passes a large stream whole, the target reading more slowly than the client writes', async () => {
     const before = accepted.length;
     const client = await connectThroughRelay();

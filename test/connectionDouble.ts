@@ -33,8 +33,10 @@ export function connectionModule(): typeof Connection {
       listener(connected);
       return () => void listeners.delete(listener);
     },
-    ANSWER_EXPECTED_WITHIN_MS: 3000,
-    // The backend's exchanges are stand-ins in these tests: nothing to dial again.
+    ANSWER_EXPECTED_WITHIN_MS: 8000,
+    CHECK_EVERY_MS: 2000,
+    serverAnswers: () => Promise.resolve(connected),
+    // The backend's exchanges are stand-ins in these tests: no link to check.
     awaitServer: (exchange) => exchange,
   };
 }

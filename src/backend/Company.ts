@@ -186,13 +186,12 @@ export default class Company {
     let response: Response;
     let body: string;
     try {
-      response = await awaitServer(
-        fetch(`${functionsBaseUrl}/getUserAuthdata`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ postId }),
-        }),
-      );
+      // The function's answer, however slow, says nothing about the database's link.
+      response = await fetch(`${functionsBaseUrl}/getUserAuthdata`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ postId }),
+      });
       body = await response.text();
     } catch {
       throw NO_RESPONSE;

@@ -6,6 +6,7 @@ import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
 import QRActions from 'src/state/qrCode';
 import TransactionActions from 'src/state/transaction';
+import { companyDouble } from 'test/companyDouble';
 import { createMemoryStorage } from 'test/memoryStorage';
 import { startStore } from 'test/storeHarness';
 
@@ -44,6 +45,21 @@ async function useTheApp() {
   store.dispatch(ErrorModalActions.showError('Invalid post'));
   await store.persistor.flush();
   return session;
+}
+
+/** Waits, through the store's changes, until `done` holds. */
+function eventuallyState(
+  store: { subscribe(listener: () => void): () => void },
+  done: () => boolean,
+) {
+  return new Promise<void>((resolve) => {
+    if (done()) return resolve();
+    const stop = store.subscribe(() => {
+      if (!done()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 describe('persistence', () => {
@@ -100,6 +116,39 @@ describe('persistence', () => {
     });
     expect(state.transaction).toEqual({ transactions: [], loading: false });
     expect(state.qrCode).toEqual({ showQRCode: false });
+  });
+
+  describe('the discount followed: only what the server confirmed survives a restart', () => {
+    /** An approval of post-2 over a held report of it, then the client's own report of it. */
+    async function approveOverHeldEntry(answered: boolean) {
+      const session = startStore();
+      await session.restored;
+      const { store } = session;
+      const approval = companyDouble.pending('initiateDiscount');
+      // What the server said earlier: no node for post-2.
+      store.dispatch(PostActions.completedTransaction({ 'post-9': true }));
+      store.dispatch(PostActions.initiateDiscountProcess('post-2'));
+      // The client shows its own write at once, before the server has it.
+      store.dispatch(PostActions.completedTransaction({ 'post-2': true }));
+      if (answered) {
+        approval.resolve(undefined);
+        await eventuallyState(store, () => !store.getState().post.initiatingDiscount);
+      }
+      await store.persistor.flush();
+      const restart = startStore({ backend: session.backend });
+      await restart.restored;
+      return restart.store.getState().post;
+    }
+
+    it.each([
+      ['unanswered: the report from before it', false, { 'post-9': true }],
+      ['accepted: the node the server holds', true, { 'post-2': true }],
+    ])('an approval %s', async (_case, answered, kept) => {
+      const post = await approveOverHeldEntry(answered);
+      expect(post.currentTransaction).toEqual(kept);
+      expect(post.confirmedTransaction).toEqual(kept);
+      expect(post.initiatingDiscount).toBe(false);
+    });
   });
 
   it("keeps a form's values, without the error or the submitting of an attempt", async () => {

@@ -44,7 +44,11 @@ function valuesOnly(forms: FormState): Record<string, Pick<FormRecord, 'values'>
 /** What goes to storage for each slice: the slice without its secrets. */
 const ENCODE: { [S in PersistedSlice]: (slice: RootState[S]) => unknown } = {
   login: (login) => redactLogin(login, undefined),
-  post: (post) => post,
+  // Only what the server confirmed: an approval it never answered is not taken for its word.
+  post: ({ confirmedTransaction, ...post }) => ({
+    ...post,
+    currentTransaction: confirmedTransaction,
+  }),
   ErrorModal: (errorModal) => errorModal,
   form: (forms) => valuesOnly(redactForms(forms, undefined)),
 };
@@ -68,6 +72,7 @@ const DECODE: { [S in PersistedSlice]: (stored: unknown) => RootState[S] | undef
     isRecordOrNull(stored.currentTransaction)
       ? ({
           ...stored,
+          confirmedTransaction: stored.currentTransaction,
           loading: false,
           initiatingDiscount: false,
           acceptedApproval: null,

@@ -7,6 +7,12 @@ export type PostState = Readonly<{
   /** null while a fetch runs; an empty record after a failed fetch. */
   currentPost: Post | null;
   currentTransaction: OngoingTransactionReport | null;
+  /**
+   * The latest report that is the server's word: while an approval is unanswered the client
+   * reports its own write at once, so the report from before the approval stands until the
+   * server answers. This is what a restart keeps.
+   */
+  confirmedTransaction: OngoingTransactionReport | null;
   loading: boolean;
   /** True until the server has accepted or refused the approval (the client holds a write while
    * the link is down, and the server's answer waits with it). */
@@ -43,6 +49,7 @@ export type PostAction = ActionsOf<typeof Creators>;
 export const INITIAL_STATE: PostState = Object.freeze({
   currentPost: Object.freeze({ place: Object.freeze({}), user: Object.freeze({}) }),
   currentTransaction: null,
+  confirmedTransaction: null,
   loading: false,
   initiatingDiscount: false,
   acceptedApproval: null,
@@ -76,9 +83,11 @@ export const fetchPostDetailsFailed: Handler<PostState, PostAction, 'FETCH_POST_
   state,
 ) => ({ ...state, currentPost: {}, loading: false });
 
+/** The server has answered the approval: what the client reports now is the server's word. */
 export const initiatedDiscount: Handler<PostState, PostAction, 'INITIATED_DISCOUNT'> = (state) => ({
   ...state,
   initiatingDiscount: false,
+  confirmedTransaction: state.currentTransaction,
 });
 
 /** Staff gave up an approval the server has not accepted yet: the initiation ends here. */
@@ -89,7 +98,13 @@ export const cancelDiscountProcess: Handler<PostState, PostAction, 'CANCEL_DISCO
 export const completedTransaction: Handler<PostState, PostAction, 'COMPLETED_TRANSACTION'> = (
   state,
   { ongoingTransactionObj },
-) => ({ ...state, currentTransaction: ongoingTransactionObj });
+) => ({
+  ...state,
+  currentTransaction: ongoingTransactionObj,
+  confirmedTransaction: state.initiatingDiscount
+    ? state.confirmedTransaction
+    : ongoingTransactionObj,
+});
 
 // The company's data is forgotten (a sign-out, another user): its post and discount go with it.
 export const resetCompanyData = (): PostState => INITIAL_STATE;

@@ -249,6 +249,22 @@ describe('only what the server holds counts', () => {
     expect(app.shown()).toBe('TransactionScreen');
   });
 
+  it('a redemption reported before the answer to the approval opens the transactions once the answer comes', async () => {
+    const write = companyDouble.pending('initiateDiscount');
+    const app = await openRequest();
+    await press('discount-approve');
+    await app.report({ 'post-1': true });
+    // The server has the approval and the shopper redeems; the node's removal arrives first.
+    await app.report(null);
+    expect(app.shown()).toBe('DiscountRequestScreen');
+    expect(screen.getByTestId('discount-approve')).toHaveTextContent('approving');
+
+    await act(async () => write.resolve());
+    await settle();
+    expect(app.shown()).toBe('TransactionScreen');
+    expect(app.count('GET_TRANSACTIONS')).toBe(2);
+  });
+
   it.each<
     [string, (app: Awaited<ReturnType<typeof openRequest>>, write: Deferred<void>) => Promise<void>]
   >([

@@ -166,8 +166,8 @@ type Reactions = { expired: () => void; completed: () => void };
  * Reacts to each new report of the post's node, judged against the store as it is at that very
  * report (a store listener, not a render: a refused approval's take-back and its refusal come
  * one right after the other and may reach the screen as one render). `confirmed` tells whether
- * the reports are the server's word yet. After an expiry nothing more counts: the screen is on
- * its way out.
+ * the reports are the server's word yet; a report judged before that is judged again once the
+ * server has answered. After an expiry nothing more counts: the screen is on its way out.
  */
 function useDiscountReactions(
   postID: string,
@@ -175,15 +175,36 @@ function useDiscountReactions(
   reactions: Reactions,
 ) {
   const store = useAppStore();
+  // The node was reported there and then gone while the approval had no answer yet: a use of the
+  // discount, once the server says it had the approval.
+  const goneBeforeAnswer = useRef(false);
   // Reads the latest account, callbacks and approval without making them a reason to subscribe
   // again.
   const judge = useEffectEvent((previous: PostState, after: PostState): DiscountReaction => {
-    const reaction = reactionTo(
-      previous.currentTransaction,
-      after.currentTransaction,
-      postID,
-      !confirmed(after),
-    );
+    if (after.initiatingDiscount && !previous.initiatingDiscount) goneBeforeAnswer.current = false;
+    let reaction: DiscountReaction = null;
+    if (previous.currentTransaction !== after.currentTransaction) {
+      const unconfirmed = !confirmed(after);
+      reaction = reactionTo(
+        previous.currentTransaction,
+        after.currentTransaction,
+        postID,
+        unconfirmed,
+      );
+      if (unconfirmed)
+        goneBeforeAnswer.current =
+          reactionTo(previous.currentTransaction, after.currentTransaction, postID) ===
+            'completed' ||
+          (goneBeforeAnswer.current && !isWaiting(after.currentTransaction, postID));
+    } else if (
+      goneBeforeAnswer.current &&
+      !confirmed(previous) &&
+      confirmed(after) &&
+      after.acceptedApproval === postID
+    ) {
+      goneBeforeAnswer.current = false;
+      reaction = 'completed';
+    }
     if (reaction === 'expired') reactions.expired();
     else if (reaction === 'completed') reactions.completed();
     return reaction;
@@ -195,7 +216,7 @@ function useDiscountReactions(
       const after = store.getState().post;
       const previous = before;
       before = after;
-      if (expired || previous.currentTransaction === after.currentTransaction) return;
+      if (expired || previous === after) return;
       if (judge(previous, after) === 'expired') expired = true;
     });
   }, [store, postID]);
