@@ -11,7 +11,7 @@
  */
 import { goOffline, goOnline, onValue, ref } from 'firebase/database';
 
-import { database } from 'src/backend/firebaseApp';
+import { database, followCurrentApp } from 'src/backend/firebaseApp';
 import { debugLog } from 'src/lib/debugLog';
 
 /** How long the server may take to answer before the client is made to check its link. */
@@ -22,12 +22,15 @@ export const ANSWER_EXPECTED_WITHIN_MS = 3000;
  * at once. Gives the function that stops the reports.
  */
 export function watchServerConnection(listener: (connected: boolean) => void): () => void {
-  return onValue(
-    ref(database, '.info/connected'),
-    (snapshot) => listener(snapshot.val() === true),
-    // The client answers `.info` paths itself and never refuses them; should it ever, the
-    // reports stop and the app cannot tell, so it is at least written down.
-    (error) => debugLog('the connection state could not be followed', error),
+  // The database client of the app in use: a session's end replaces it.
+  return followCurrentApp((app) =>
+    onValue(
+      ref(app.database, '.info/connected'),
+      (snapshot) => listener(snapshot.val() === true),
+      // The client answers `.info` paths itself and never refuses them; should it ever, the
+      // reports stop and the app cannot tell, so it is at least written down.
+      (error) => debugLog('the connection state could not be followed', error),
+    ),
   );
 }
 

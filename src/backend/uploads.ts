@@ -5,7 +5,8 @@ import { store } from 'src/state/store';
 import { accountKeyOf, applyToActiveAccount } from 'src/backend/activeAccount';
 import Company from 'src/backend/Company';
 import { isDatabaseKey } from 'src/backend/databaseKey';
-import { storage } from 'src/backend/firebaseApp';
+import { backendApp, storage, withinSession } from 'src/backend/firebaseApp';
+import { debugLog } from 'src/lib/debugLog';
 import type { Account } from 'src/backend/records';
 
 export const UPLOAD_FAILED = 'Try again';
@@ -49,9 +50,18 @@ export async function uploadAccountImage(
   // An account record without `key` is addressed by its `accountId`; never by nothing.
   const key = isDatabaseKey(accountKey) ? accountKey : accountKeyOf(active);
   if (!key) throw UPLOAD_FAILED;
+  // The picture belongs to the session that chose it: once that has ended (a sign-out, here or in
+  // another tab), the upload's record write is not made, under no one's sign-in.
+  const session = backendApp();
+  const uid = session.auth.currentUser?.uid;
+  if (!uid) throw UPLOAD_FAILED;
   let image: string;
   try {
-    image = await uploadImage(path, folder);
+    image = await withinSession(uploadImage(path, folder));
+    if (backendApp() !== session || session.auth.currentUser?.uid !== uid) {
+      debugLog('a picture upload ended after its session: its address is not written');
+      throw UPLOAD_FAILED;
+    }
     // Not shown before the database has it: a refused write would bring the old picture back
     // at the next start.
     await Company.updateImage(key, image);
