@@ -165,6 +165,32 @@ describe('nobody reported once past the splash screen', () => {
   });
 });
 
+describe('a start on a dead link', () => {
+  it('says on the splash that there is no connection while the first report is late, and leads on once it comes', async () => {
+    companyDouble.answer('getCompanyDetails', { role: 'company' });
+    const app = await startApp();
+    await wait(SIGN_IN_ANSWER_WITHIN_MS - 1);
+    expect(screen.queryByTestId('splash-message')).toBeNull();
+    await wait(1);
+
+    expect(app.shown()).toBe('SplashScreen');
+    expect(screen.getByTestId('splash-message')).toHaveTextContent(NO_CONNECTION);
+
+    await act(async () => report(app, user));
+    expect(screen.queryByTestId('splash-message')).toBeNull();
+    await wait(SPLASH_DELAY_MS);
+    expect(app.shown()).toBe('Home');
+  });
+
+  it('says nothing when the first report comes in time', async () => {
+    const app = await startApp();
+    await act(async () => report(app, null));
+    await wait(SIGN_IN_ANSWER_WITHIN_MS);
+
+    expect(app.loginForm()?.error).toBeUndefined();
+  });
+});
+
 describe('a profile that cannot be read', () => {
   const offline = new Error('Client is offline.');
 

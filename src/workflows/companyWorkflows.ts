@@ -2,7 +2,7 @@
  * The company workflows: sign-in, the authentication report that leaves the splash screen,
  * sign-out, and the loads of accounts, settings and post counts, and the store details save.
  */
-import { all, call, delay, put, race, select } from 'redux-saga/effects';
+import { all, call, delay, put, race, select, take } from 'redux-saga/effects';
 
 import { debugLog } from 'src/lib/debugLog';
 import type { AppAction, AppActionOf as Of, RootState } from 'src/state/store';
@@ -113,6 +113,8 @@ export function* authStateWorkflow({ companyObj }: Of<'AUTH_STATE_CHANGED'>) {
       return;
     }
     if (profile?.role === 'company') {
+      // A message of an earlier attempt, or of a slow start, no longer holds.
+      yield put(FormActions.clearError('login'));
       yield delay(SPLASH_DELAY_MS);
       yield call(navigate, 'Home');
     } else {
@@ -249,8 +251,22 @@ export function* numberOfPostsWorkflow({ accountKey }: Of<'GET_NUMBER_OF_POSTS'>
   );
 }
 
+/**
+ * At start, the authentication client reports a kept sign-in only once it has checked it with the
+ * server, which on a dead link takes it 30 s (60 s on a phone) to give up. Staff on the splash
+ * screen are told that there is no connection when it has not reported by then.
+ */
+export function* firstReportWorkflow() {
+  const { late } = yield race({
+    reported: take(LoginTypes.AUTH_STATE_CHANGED),
+    late: delay(SIGN_IN_ANSWER_WITHIN_MS),
+  });
+  if (late) yield put(FormActions.stopSubmit('login', NO_CONNECTION));
+}
+
 export default function* companyWorkflows() {
   yield all([
+    call(firstReportWorkflow),
     watchLatest(LoginTypes.REQUEST_LOGIN, loginWorkflow),
     watchLatest(LoginTypes.AUTH_STATE_CHANGED, authStateWorkflow),
     watchLatest(LoginTypes.CURRENT_COMPANY_UPDATED, companyAccountsWorkflow),
