@@ -108,6 +108,33 @@ describe('a relay between two TCP ends', () => {
     client.destroy();
   });
 
+  it('drops the connections open now with what they hold, and relays the next one', async () => {
+    const client = await connectThroughRelay();
+    const atClient = recordOf(client);
+    const before = accepted.length;
+    client.write('sent');
+    const server = await eventually(() => accepted[before]);
+    const atServer = recordOf(server);
+    await eventually(() => atServer.text === 'sent');
+
+    relay.hold();
+    client.write(' lost');
+    relay.dropConnections();
+    relay.release();
+    // Both ends learn that the link went (the end or a reset of their stream).
+    await eventually(
+      () => (atClient.ended || atClient.closed) && (atServer.ended || atServer.closed),
+    );
+    await pause(200);
+    expect(atServer.text).toBe('sent');
+
+    const next = await connectThroughRelay();
+    next.write('again');
+    const nextServer = recordOf(await eventually(() => accepted[before + 1]));
+    await eventually(() => nextServer.text === 'again');
+    next.destroy();
+  });
+
   it('passes a large stream whole, the target reading more slowly than the client writes', async () => {
     const before = accepted.length;
     const client = await connectThroughRelay();

@@ -24,6 +24,11 @@ export type Relay = {
   hold(): void;
   /** Lets the held bytes move on, in order, and everything after them. */
   release(): void;
+  /**
+   * Destroys every connection open now, with what is held in them, as a link that stayed dead
+   * until TCP gave up: the server never hears what waited. Keeps listening.
+   */
+  dropConnections(): void;
   /** Stops listening and drops every connection. */
   close(): Promise<void>;
 };
@@ -150,6 +155,10 @@ export async function startRelay({
     release() {
       held = false;
       for (const link of links) link.flow();
+    },
+    dropConnections() {
+      for (const link of links) link.destroy();
+      links.clear();
     },
     async close() {
       const closed = new Promise((resolve) => server.close(resolve));
