@@ -62,6 +62,13 @@ const { Types, Creators } = createActions<{
   resetCompanyData: null,
 });
 
+/**
+ * The login form's error for a sign-in the server did not answer: the link is lost, not the
+ * password wrong (worded as the scanner's message for a post request without an answer). The
+ * splash screen shows it too, while a kept sign-in cannot be checked.
+ */
+export const NO_CONNECTION = 'No connection to the server, please try again';
+
 export const LoginTypes = Types;
 export type LoginAction = ActionsOf<typeof Creators>;
 

@@ -16,7 +16,7 @@ import type {
 } from 'src/backend/records';
 import { getLastRouteName, navigate } from 'src/navigation/navigationService';
 import FormActions from 'src/state/form';
-import LoginActions, { LoginTypes } from 'src/state/login';
+import LoginActions, { LoginTypes, NO_CONNECTION } from 'src/state/login';
 import { watchLatest } from 'src/workflows/watchLatest';
 
 /** How long the splash screen stays after the authentication state is known. */
@@ -26,11 +26,7 @@ export const LOGIN_REFUSED = 'Invalid email or password';
 export const NOT_A_COMPANY = 'cannot login with this email Id';
 export const LOGOUT_FAILED = 'Logout Failed';
 export const PROFILE_UNREADABLE = 'Could not check this account, please try again';
-/**
- * The form-level error of a sign-in that the server did not answer: the link is lost, not the
- * password wrong. Worded as the scanner's message for a post request without an answer.
- */
-export const NO_CONNECTION = 'No connection to the server, please try again';
+export { NO_CONNECTION };
 /**
  * How long the sign-in, and then the profile read, may go without an answer before staff are told
  * that there is no connection. The auth client gives up only after 30 s, and a database read on a

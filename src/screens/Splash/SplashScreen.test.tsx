@@ -77,10 +77,16 @@ describe('SplashScreen', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
-  it('says what the sign-in workflows say of the server, and nothing once it holds no longer', async () => {
+  it('says so while the server cannot be reached, and nothing once that holds no longer', async () => {
     play.mockResolvedValue(() => {});
     const { store } = startStore({ workflow: function* idle() {} });
     await renderWithStore(<SplashScreen />, store);
+    expect(screen.queryByTestId('splash-message')).toBeNull();
+
+    // The login screen, drawn over the splash, says the rest.
+    await act(async () =>
+      store.dispatch(FormActions.stopSubmit('login', 'Invalid email or password')),
+    );
     expect(screen.queryByTestId('splash-message')).toBeNull();
 
     await act(async () =>

@@ -1,7 +1,7 @@
 /**
  * The first screen: the app's animation on black while the start-up sound plays. It has no logic
  * of its own; the company workflows leave it once they know who is signed in. While they cannot
- * reach the server it says so, with the text that the login screen shows next.
+ * reach the server it says so, with the text of the login form's error.
  */
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
@@ -12,6 +12,7 @@ import { useFrame } from 'src/components/AppFrame';
 import { Screen } from 'src/components/Screen';
 import { playSplashSound } from 'src/platform/splashSound';
 import { hideStaticSplash } from 'src/platform/staticSplash';
+import { NO_CONNECTION } from 'src/state/login';
 import { useAppSelector } from 'src/state/store';
 import { colors } from 'src/theme';
 
@@ -28,7 +29,8 @@ export default function SplashScreen() {
   // The page's own splash goes when this one has gone too, whatever became of the animation.
   useEffect(() => hideStaticSplash, []);
   const side = animationSide(width);
-  const message = useAppSelector((state) => state.form.login?.error);
+  // Only the lost link: the login screen, shown next, says the rest.
+  const message = useAppSelector((state) => state.form.login?.error === NO_CONNECTION);
 
   return (
     // Centred on the whole window, under the system's bars as well: nothing here is touched.
@@ -58,7 +60,7 @@ export default function SplashScreen() {
           accessibilityLiveRegion="polite"
           style={styles.message}
         >
-          {message}
+          {NO_CONNECTION}
         </Text>
       ) : null}
     </Screen>
