@@ -49,6 +49,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the end of a session', () => {
   it('drops a save queued for the company that signed out: the next sign-in never sends it', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the client of the modules loaded above
     const { get, ref } = require('firebase/database') as typeof import('firebase/database');
     Company.subscribeListeners();
     await eventually(() => actionsOf(store, 'AUTH_STATE_CHANGED').length === 1);
