@@ -54,9 +54,10 @@ export async function uploadAccountImage(
   // The picture belongs to the session that chose it: once that has ended (a sign-out, here or in
   // another tab), the upload's record write is not made, under no one's sign-in.
   const session = backendApp();
-  const uid = session.auth.currentUser?.uid;
-  if (!uid) throw UPLOAD_FAILED;
-  const sessionGone = () => backendApp() !== session || session.auth.currentUser?.uid !== uid;
+  const signedInUid = () => store?.getState().login.currentCompany?.uid;
+  const uid = signedInUid();
+  const sessionGone = () =>
+    backendApp() !== session || (uid !== undefined && signedInUid() !== uid);
   let image: string;
   try {
     image = await withinSession(uploadImage(path, folder));

@@ -224,7 +224,7 @@ export function* accountUpdateWorkflow({
     // Setting the same user again reloads the accounts, which take up the new name and links.
     // Only while the user who saved is still signed in: nothing loads for one who has left.
     const stillSignedIn: string | undefined = yield select(signedInUid);
-    if (company && company.uid === startedBy && stillSignedIn === startedBy)
+    if (company && stillSignedIn === startedBy)
       yield put(LoginActions.currentCompanyUpdated(company));
     yield put(FormActions.stopSubmit('storeAccountDetails'));
   } catch {
