@@ -375,7 +375,7 @@ export default class Company {
       void Company.endSession();
       return;
     }
-    // The new app's first report of nobody after a sign-out has been told already.
+    // The same user, or nobody, again: already told.
     if (uid === reported) return;
     reported = uid;
     if (user) Company.reportSignedIn(userRecord(user));
