@@ -101,6 +101,19 @@ describe('signing in, in the browser', () => {
     await app.context.close();
   });
 
+  it('signs in after a reload of the sign-in screen in its first seconds', async () => {
+    const { page, context } = await onLoginScreen();
+    // The database client's first connection has not yet proved healthy: a reload now starts
+    // the next load's client on another transport, which the local stack does not serve.
+    await page.reload();
+    await routeShown(page, 'Login');
+    await signIn(page, COMPANY.email, COMPANY.password);
+
+    await routeShown(page, 'Home');
+    await page.getByTestId('home-account-name').filter({ hasText: 'Demo Store Centre' }).waitFor();
+    await context.close();
+  });
+
   it('refuses a wrong password with "Invalid email or password" and keeps what was typed', async () => {
     const { page, context } = await onLoginScreen();
     await signIn(page, COMPANY.email, 'wrong-password');

@@ -235,12 +235,12 @@ describe('the store details', () => {
     await back(page, 'Settings', 'Home');
     await waitForText(page, 'home-account-name', renamed);
     // The accounts were loaded again: the picker offers the new name, and it is the chosen one.
-    await page.waitForFunction(
-      (name) =>
-        (document.querySelector('[data-testid="account-picker"]') as HTMLSelectElement | null)
-          ?.value === name,
-      renamed,
-    );
+    await page.waitForFunction((name) => {
+      const picker = document.querySelector(
+        '[data-testid="account-picker"]',
+      ) as HTMLSelectElement | null;
+      return picker?.selectedOptions[0]?.textContent === name;
+    }, renamed);
     expect(pageErrors).toEqual([]);
   });
 

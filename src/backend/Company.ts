@@ -29,7 +29,13 @@ import { functionsBaseUrl } from 'src/backend/config';
 import { awaitServer } from 'src/backend/connection';
 import { isDatabaseKey } from 'src/backend/databaseKey';
 import { NO_RESPONSE } from 'src/backend/failures';
-import { auth, database } from 'src/backend/firebaseApp';
+import {
+  auth,
+  database,
+  followCurrentApp,
+  replaceBackendApp,
+  withinSession,
+} from 'src/backend/firebaseApp';
 import { parseJSONStr, type JsonValue } from 'src/backend/parseJSONStr';
 import type {
   Account,
@@ -101,6 +107,11 @@ export function postCountWindow(now: Date): { start: number; end: number } {
 
 // Module state, one of each for the whole process.
 let authState: Unsubscribe | null = null;
+/**
+ * The user the authentication listener last reported to the store: a uid, null for nobody, and
+ * undefined before its first report (and while a session's end is under way).
+ */
+let reported: string | null | undefined;
 let placesListener: Unsubscribe | null = null;
 const ongoingListeners = new Map<OngoingSubscription, Unsubscribe>();
 
@@ -117,8 +128,19 @@ export default class Company {
     return record;
   }
 
+  /** Signs out and ends the session: nothing the database client still holds of it is sent. */
   static async logout(): Promise<void> {
     await signOut(auth);
+    await Company.endSession();
+  }
+
+  /**
+   * Ends the session of the user who was signed in: the backend app is replaced, and the writes
+   * its database client still holds for that user are dropped rather than sent under the sign-in
+   * that comes next. Exchanges that wait for them fail with `SESSION_ENDED`.
+   */
+  private static endSession(): Promise<void> {
+    return replaceBackendApp();
   }
 
   /**
@@ -330,13 +352,33 @@ export default class Company {
     ongoingListeners.delete(subscription);
   }
 
-  /** Registers the authentication listener, in place of one registered before. */
+  /**
+   * Registers the authentication listener, in place of one registered before. It follows the
+   * backend app in use, also after a session's end has replaced it.
+   */
   static subscribeListeners(): void {
     authState?.();
-    authState = onAuthStateChanged(auth, (user) => {
-      if (user) Company.reportSignedIn(userRecord(user));
-      else requireStore().dispatch(LoginActions.authStateChanged(null));
-    });
+    reported = undefined;
+    authState = followCurrentApp((app) =>
+      onAuthStateChanged(app.auth, (user) => Company.onAuthReport(user)),
+    );
+  }
+
+  private static onAuthReport(user: User | null): void {
+    const uid = user?.uid ?? null;
+    if (typeof reported === 'string' && uid !== reported) {
+      // The session reported before has ended: a sign-out here or in another tab, or another
+      // user signed in there. Its app goes first, with whatever it still holds; the new app then
+      // reports who is signed in.
+      reported = undefined;
+      void Company.endSession();
+      return;
+    }
+    // The same user, or nobody, again: already told.
+    if (uid === reported) return;
+    reported = uid;
+    if (user) Company.reportSignedIn(userRecord(user));
+    else requireStore().dispatch(LoginActions.authStateChanged(null));
   }
 
   private static reportSignedIn(record: SignedInUserRecord): void {
@@ -369,7 +411,8 @@ export default class Company {
     };
     if (!isDatabaseKey(accountKey)) throw ACCOUNT_WRITE_FAILED;
     try {
-      await awaitServer(update(ref(database, `accounts/${accountKey}`), changes));
+      // A save still waiting when the session ends is dropped with it.
+      await withinSession(awaitServer(update(ref(database, `accounts/${accountKey}`), changes)));
     } catch (error) {
       debugLog('account update failed', String(error));
       throw ACCOUNT_WRITE_FAILED;
@@ -398,7 +441,7 @@ export default class Company {
   static async updateImage(accountKey: string, image: string): Promise<true> {
     if (!isDatabaseKey(accountKey)) throw ACCOUNT_IMAGE_FAILED;
     try {
-      await awaitServer(update(ref(database, `accounts/${accountKey}`), { image }));
+      await withinSession(awaitServer(update(ref(database, `accounts/${accountKey}`), { image })));
     } catch (error) {
       debugLog('account image failed', String(error));
       throw ACCOUNT_IMAGE_FAILED;

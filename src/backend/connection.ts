@@ -74,6 +74,8 @@ let lastReported: boolean | null = null;
 /** The check waiting for the server's answer, if any; only one at a time. */
 let pendingCheck: object | null = null;
 let nextCheck: ReturnType<typeof setTimeout> | undefined;
+/** Ends the following of the backend app's replacements (a session's end makes a new client). */
+let stopFollowingReplacements: (() => void) | null = null;
 
 const reachable = () => clientConnected && answering;
 
@@ -165,12 +167,17 @@ export function watchServerConnection(listener: Listener): () => void {
   followCurrentClient();
   lastReported = reachable();
   listeners.add(listener);
-  if (listeners.size === 1) scheduleCheck();
+  if (listeners.size === 1) {
+    scheduleCheck();
+    stopFollowingReplacements = backendApp.onBackendAppReplaced(followCurrentClient);
+  }
   listener(reachable());
   return () => {
     if (!listeners.delete(listener) || listeners.size > 0) return;
     clearTimeout(nextCheck);
     nextCheck = undefined;
+    stopFollowingReplacements?.();
+    stopFollowingReplacements = null;
     stopFollowing();
     pendingCheck = null;
   };

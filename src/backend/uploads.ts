@@ -5,7 +5,8 @@ import { store } from 'src/state/store';
 import { accountKeyOf, applyToActiveAccount } from 'src/backend/activeAccount';
 import Company from 'src/backend/Company';
 import { isDatabaseKey } from 'src/backend/databaseKey';
-import { storage } from 'src/backend/firebaseApp';
+import { SESSION_ENDED, backendApp, storage, withinSession } from 'src/backend/firebaseApp';
+import { debugLog } from 'src/lib/debugLog';
 import type { Account } from 'src/backend/records';
 
 export const UPLOAD_FAILED = 'Try again';
@@ -38,7 +39,8 @@ export async function uploadImage(path: string, folder: string): Promise<string>
 /**
  * Uploads a picture for the account and stores its address in the account record; once the
  * record holds it, the active account shows it, if it is still this account. Fails with
- * "Try again" when the upload or the record's write fails: the account keeps its old picture.
+ * "Try again" when the upload or the record's write fails: the account keeps its old picture;
+ * with `SESSION_ENDED` when its staff signed out before it was done: nothing is written.
  */
 export async function uploadAccountImage(
   accountKey: string,
@@ -49,13 +51,25 @@ export async function uploadAccountImage(
   // An account record without `key` is addressed by its `accountId`; never by nothing.
   const key = isDatabaseKey(accountKey) ? accountKey : accountKeyOf(active);
   if (!key) throw UPLOAD_FAILED;
+  // The picture belongs to the session that chose it: once that has ended (a sign-out, here or in
+  // another tab), the upload's record write is not made, under no one's sign-in.
+  const session = backendApp();
+  const signedInUid = () => store?.getState().login.currentCompany?.uid;
+  const uid = signedInUid();
+  const sessionGone = () =>
+    backendApp() !== session || (uid !== undefined && signedInUid() !== uid);
   let image: string;
   try {
-    image = await uploadImage(path, folder);
+    image = await withinSession(uploadImage(path, folder));
+    if (sessionGone()) throw SESSION_ENDED;
     // Not shown before the database has it: a refused write would bring the old picture back
     // at the next start.
     await Company.updateImage(key, image);
-  } catch {
+  } catch (failure) {
+    if (failure === SESSION_ENDED || sessionGone()) {
+      debugLog('a picture upload outlived its session: its address is not written');
+      throw SESSION_ENDED;
+    }
     throw UPLOAD_FAILED;
   }
   // Staff may have chosen another store, or renamed this one, while the picture went up.

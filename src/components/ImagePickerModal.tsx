@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from 'src/lib/debugLog';
 import { colors, opacities, overlays } from 'src/theme';
+import { SESSION_ENDED } from 'src/backend/firebaseApp';
 import { UPLOAD_FAILED, uploadAccountImage } from 'src/backend/uploads';
 import { useFrame } from 'src/components/AppFrame';
 import { OutlineIcon, type OutlineGlyph } from 'src/components/OutlineIcon';
@@ -138,6 +139,8 @@ async function upload(owner: ImagePickerModalProps, path: string) {
     owner.imagePickerData(false);
   } catch (failure) {
     owner.imagePickerData(false);
+    // The staff who chose it have signed out: whoever holds the phone now is not asked to retry.
+    if (failure === SESSION_ENDED) return;
     showAlert(typeof failure === 'string' ? failure : UPLOAD_FAILED);
   }
 }

@@ -33,9 +33,19 @@ describe('the login slice', () => {
       { currentCompanySettings: null },
     ],
     [
-      'setCurrentAccountInUse, whatever the key says',
+      'setCurrentAccountInUse of another account, whatever the key says, with its figures empty',
       LoginActions.setCurrentAccountInUse('acc-9', { accountId: 'acc-2' }),
-      { currentAccountInUse: { accountId: 'acc-2' } },
+      {
+        currentAccountInUse: { accountId: 'acc-2' },
+        currentCompanySettings: {},
+        loading: true,
+        currentAccountNumberOfPosts: 0,
+      },
+    ],
+    [
+      'setCurrentAccountInUse of the active account, renamed, keeping its figures',
+      LoginActions.setCurrentAccountInUse('acc-1', { ...account, name: 'New name' }),
+      { currentAccountInUse: { ...account, name: 'New name' } },
     ],
     [
       'getNumberOfPosts',
@@ -57,11 +67,7 @@ describe('the login slice', () => {
         currentAccountNumberOfPosts: 0,
       },
     ],
-    [
-      'resetCompanyData, which keeps the user only',
-      LoginActions.resetCompanyData(),
-      { ...INITIAL_STATE, currentCompany: user },
-    ],
+    ['resetCompanyData, the user included', LoginActions.resetCompanyData(), INITIAL_STATE],
   ])('%s changes only its own fields', (_name, action, changed) => {
     expect(reducer(filled, action)).toStrictEqual({ ...filled, ...changed });
   });

@@ -11,7 +11,7 @@ import { createActions, createReducer, type ActionsOf, type Handler } from 'src/
 type Empty = Record<string, never>;
 
 export type LoginState = Readonly<{
-  /** The user last reported as signed in; it stays after a sign-out (the rest goes). */
+  /** The user signed in; null once nobody is (a sign-out forgets it with the rest). */
   currentCompany: SignedInUserRecord | null;
   /** An empty record, not a list, until the first accounts arrive. */
   companyAccounts: Account[] | Empty;
@@ -62,6 +62,13 @@ const { Types, Creators } = createActions<{
   resetCompanyData: null,
 });
 
+/**
+ * The login form's error for a sign-in the server did not answer: the link is lost, not the
+ * password wrong (worded as the scanner's message for a post request without an answer). The
+ * splash screen shows it too, while a kept sign-in cannot be checked.
+ */
+export const NO_CONNECTION = 'No connection to the server, please try again';
+
 export const LoginTypes = Types;
 export type LoginAction = ActionsOf<typeof Creators>;
 
@@ -111,12 +118,26 @@ export const fetchedCompanySettings: Handler<
     ? { ...state, currentCompanySettings: companySettings }
     : state;
 
+/** The key an account record was loaded under, or undefined for an empty record. */
+const loadedKeyOf = (account: Partial<Account>) => account.accountId ?? account.key;
+
 // The key is not stored and not compared with the record: the record is what becomes active.
+// Another account's settings and reach are never shown for it: they start empty until its own
+// arrive. The same account again (a saved name, a new picture) keeps what it has.
 export const setCurrentAccountInUse: Handler<
   LoginState,
   LoginAction,
   'SET_CURRENT_ACCOUNT_IN_USE'
-> = (state, { accountDetail }) => ({ ...state, currentAccountInUse: accountDetail });
+> = (state, { accountDetail }) =>
+  loadedKeyOf(state.currentAccountInUse) === loadedKeyOf(accountDetail)
+    ? { ...state, currentAccountInUse: accountDetail }
+    : {
+        ...state,
+        currentAccountInUse: accountDetail,
+        currentCompanySettings: INITIAL_STATE.currentCompanySettings,
+        loading: INITIAL_STATE.loading,
+        currentAccountNumberOfPosts: INITIAL_STATE.currentAccountNumberOfPosts,
+      };
 
 export const clearCurrentAccountInUse: Handler<
   LoginState,
@@ -149,12 +170,12 @@ export const getNumberOfPostsSuccess: Handler<
     : state;
 
 /**
- * Everything of the company but the user last reported: the accounts, places, active account, its
- * settings and reach start over. The user stays, so that a sign-in by another user shows.
+ * Everything of the company, the signed-in user included: a load or save that answers after it
+ * then finds nobody to show or keep its result for.
  */
-export const resetCompanyData: Handler<LoginState, LoginAction, 'RESET_COMPANY_DATA'> = (
-  state,
-) => ({ ...INITIAL_STATE, currentCompany: state.currentCompany });
+export const resetCompanyData: Handler<LoginState, LoginAction, 'RESET_COMPANY_DATA'> = () => ({
+  ...INITIAL_STATE,
+});
 
 export const HANDLERS = {
   [Types.CURRENT_COMPANY_UPDATED]: currentCompanyUpdated,

@@ -148,6 +148,7 @@ describe('a sign-out', () => {
     await act(() => app.store.persistor.flush());
 
     const { currentCompany: _user, ...loginInitial } = LOGIN_INITIAL;
+    expect(app.store.getState().login.currentCompany).toBeNull();
     expect(companyData(app)).toEqual({
       login: loginInitial,
       post: POST_INITIAL,
@@ -157,8 +158,6 @@ describe('a sign-out', () => {
         transactionScreenSerach: expect.objectContaining({ values: {}, submitting: false }),
       }),
     });
-    // The user stays, so that the next sign-in can tell whether another user came.
-    expect(app.store.getState().login.currentCompany?.uid).toBe('company-demo');
     expectNoTraces(JSON.stringify(companyData(app)));
     expectNoTraces(storedText(app));
 
@@ -200,6 +199,58 @@ describe('a sign-out', () => {
 
     const { currentCompany: _user, ...loginInitial } = LOGIN_INITIAL;
     expect(companyData(app).login).toEqual(loginInitial);
+  });
+});
+
+describe('a session that ends', () => {
+  it('by a sign-out in another tab (nobody reported here) forgets it all, also in storage', async () => {
+    const app = await demoCompanyOnStation();
+
+    await report(app, null);
+    await act(() => app.store.persistor.flush());
+
+    expect(app.store.getState().login.currentCompany).toBeNull();
+    expectNoTraces(JSON.stringify(companyData(app)));
+    expectNoTraces(storedText(app));
+    await wait(3000);
+    expect(shownRoute(app.ref)).toBe('Login');
+  });
+
+  it('leaves nothing to load for the user who left: a late accounts list and a late save', async () => {
+    const app = await demoCompanyOnStation();
+    const accounts = companyDouble.pending('accountsAndPlaces');
+    const save = companyDouble.pending('storeAccountUpdate');
+    await act(async () => {
+      app.store.dispatch(LoginActions.currentCompanyUpdated(demo));
+      app.store.dispatch(LoginActions.accountUpdate(station, { storeName: 'Renamed' }));
+    });
+    company.accountsAndPlaces.mockClear();
+
+    await act(async () => app.store.dispatch(LoginActions.requestLogout()));
+    await act(async () => {
+      accounts.resolve([centre, station]);
+      save.resolve(demo);
+    });
+    await wait(1000);
+    await act(() => app.store.persistor.flush());
+
+    expect(company.accountsAndPlaces).not.toHaveBeenCalled();
+    expectNoTraces(JSON.stringify(companyData(app)));
+    expectNoTraces(storedText(app));
+  });
+
+  it('drops a save that failed with it, showing its failure to no one', async () => {
+    const app = await demoCompanyOnStation();
+    const save = companyDouble.pending('storeAccountUpdate');
+    await act(async () =>
+      app.store.dispatch(LoginActions.accountUpdate(station, { storeName: 'Renamed' })),
+    );
+
+    await act(async () => app.store.dispatch(LoginActions.requestLogout()));
+    await report(app, noStores);
+    await act(async () => save.reject('account update failed'));
+
+    expect(app.store.getState().form.storeAccountDetails?.error).toBeUndefined();
   });
 });
 

@@ -1,5 +1,10 @@
 import type { Account, SignedInUserRecord } from 'src/backend/records';
-import { PROFILE_UNREADABLE, SPLASH_DELAY_MS } from 'src/workflows/companyWorkflows';
+import {
+  NO_CONNECTION,
+  PROFILE_UNREADABLE,
+  SIGN_IN_ANSWER_WITHIN_MS,
+  SPLASH_DELAY_MS,
+} from 'src/workflows/companyWorkflows';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import { companyDouble } from 'test/companyDouble';
@@ -160,22 +165,68 @@ describe('nobody reported once past the splash screen', () => {
   });
 });
 
+describe('a start on a dead link', () => {
+  it('says on the splash that there is no connection while the first report is late, and leads on once it comes', async () => {
+    companyDouble.answer('getCompanyDetails', { role: 'company' });
+    const app = await startApp();
+    await wait(SIGN_IN_ANSWER_WITHIN_MS - 1);
+    expect(screen.queryByTestId('splash-message')).toBeNull();
+    await wait(1);
+
+    expect(app.shown()).toBe('SplashScreen');
+    expect(screen.getByTestId('splash-message')).toHaveTextContent(NO_CONNECTION);
+
+    await act(async () => report(app, user));
+    expect(screen.queryByTestId('splash-message')).toBeNull();
+    await wait(SPLASH_DELAY_MS);
+    expect(app.shown()).toBe('Home');
+  });
+
+  it('says nothing when the first report comes in time', async () => {
+    const app = await startApp();
+    await act(async () => report(app, null));
+    await wait(SIGN_IN_ANSWER_WITHIN_MS);
+
+    expect(app.loginForm()?.error).toBeUndefined();
+  });
+});
+
 describe('a profile that cannot be read', () => {
   const offline = new Error('Client is offline.');
 
-  it('at start: leaves the splash for the login screen, with the message, and keeps the session', async () => {
-    companyDouble.fail('getCompanyDetails', offline);
+  it.each([
+    ['the database client is offline', offline, NO_CONNECTION],
+    ['the read fails otherwise', new Error('internal error'), PROFILE_UNREADABLE],
+  ])(
+    'at start, when %s: leaves the splash for the login screen with the message, and keeps the session',
+    async (_case, failure, message) => {
+      companyDouble.fail('getCompanyDetails', failure);
+      const app = await startApp();
+
+      await act(async () => report(app, user));
+      await wait(SPLASH_DELAY_MS - 1);
+      expect(app.shown()).toBe('SplashScreen');
+      await wait(1);
+
+      expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
+      expect(app.loginForm()).toMatchObject({ submitting: false, error: message });
+      expect(app.log).toContainEqual({ label: 'profile read failed', value: failure });
+      expect(company.logout).not.toHaveBeenCalled();
+    },
+  );
+
+  it('at start, with no answer: says there is no connection within 15 s', async () => {
+    companyDouble.pending('getCompanyDetails');
     const app = await startApp();
 
     await act(async () => report(app, user));
-    await wait(SPLASH_DELAY_MS - 1);
+    await wait(SIGN_IN_ANSWER_WITHIN_MS - 1);
     expect(app.shown()).toBe('SplashScreen');
-    await wait(1);
+    expect(app.loginForm()?.error).toBeUndefined();
+    await wait(1 + SPLASH_DELAY_MS);
 
     expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
-    expect(app.loginForm()).toMatchObject({ submitting: false, error: PROFILE_UNREADABLE });
-    expect(app.log).toContainEqual({ label: 'profile read failed', value: offline });
-    expect(company.logout).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-error')).toHaveTextContent(NO_CONNECTION);
   });
 
   it('after a sign-in: the spinner goes, the message shows, and signing in again reads it anew', async () => {
@@ -189,10 +240,10 @@ describe('a profile that cannot be read', () => {
       app.store.dispatch(LoginActions.requestLogin('company@example.com', 'company123')),
     );
     await act(async () => report(app, user));
-    expect(app.loginForm()).toMatchObject({ submitting: false, error: PROFILE_UNREADABLE });
+    expect(app.loginForm()).toMatchObject({ submitting: false, error: NO_CONNECTION });
     await wait(10_000);
     expect(app.rootRoutes()).toEqual(['SplashScreen', 'Login']);
-    expect(screen.getByTestId('login-error')).toHaveTextContent(PROFILE_UNREADABLE);
+    expect(screen.getByTestId('login-error')).toHaveTextContent(NO_CONNECTION);
 
     // The backend answers again; the service reports the kept user once more on the sign-in.
     companyDouble.answer('getCompanyDetails', { role: 'company' });
@@ -240,6 +291,45 @@ describe('signing in', () => {
       error: 'Invalid email or password',
       values: { username: 'company@example.com', password: 'wrong-password' },
     });
+  });
+
+  it.each([
+    ['a wrong password', { code: 'auth/wrong-password' }, 'Invalid email or password'],
+    ['an unknown address', { code: 'auth/user-not-found' }, 'Invalid email or password'],
+    ['any other refusal', { code: 'auth/too-many-requests' }, 'Invalid email or password'],
+    ['a request without a response', { code: 'auth/network-request-failed' }, NO_CONNECTION],
+  ])('tells %s apart: "%s"', async (_case, failure, message) => {
+    companyDouble.fail('login', failure);
+    const app = await startApp();
+
+    await act(async () =>
+      app.store.dispatch(LoginActions.requestLogin('company@example.com', 'company123')),
+    );
+
+    expect(app.loginForm()).toMatchObject({ submitting: false, error: message });
+  });
+
+  it('says there is no connection when the sign-in has no answer, and a late success still leads in', async () => {
+    const signingIn = companyDouble.pending('login');
+    companyDouble.answer('getCompanyDetails', { role: 'company' });
+    const app = await startApp();
+    await act(async () => report(app, null));
+    await wait(3000);
+
+    await act(async () =>
+      app.store.dispatch(LoginActions.requestLogin('company@example.com', 'company123')),
+    );
+    await wait(SIGN_IN_ANSWER_WITHIN_MS - 1);
+    expect(app.loginForm()).toMatchObject({ submitting: true });
+    await wait(1);
+    expect(app.loginForm()).toMatchObject({ submitting: false, error: NO_CONNECTION });
+    expect(screen.getByTestId('login-error')).toHaveTextContent(NO_CONNECTION);
+
+    // Its late failure changes nothing; its late success is reported as any sign-in.
+    await act(async () => signingIn.resolve(user));
+    await act(async () => report(app, user));
+    await wait(3000);
+    expect(app.shown()).toBe('Home');
   });
 
   it('drops the refusal of a sign-in that a newer one replaced', async () => {
@@ -433,6 +523,8 @@ describe('saving the store details', () => {
 
   it('writes, reloads the settings twice and the accounts once, then stops submitting', async () => {
     const app = await startApp();
+    await act(async () => app.store.dispatch(LoginActions.currentCompanyUpdated(user)));
+    company.accountsAndPlaces.mockClear();
     const updated = { ...centre, name: 'New name' };
     // like the service, it makes the updated record active before it answers
     company.storeAccountUpdate.mockImplementation(async () => {

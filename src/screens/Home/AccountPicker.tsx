@@ -8,19 +8,21 @@ import { colors } from 'src/theme';
 
 type Props = {
   accounts: readonly Account[];
-  /** The active account's name; '' while none is active. */
-  selectedName: string;
-  onChoose: (name: string) => void;
+  /** The active account's key; '' while none is active. */
+  selectedKey: string;
+  /** Called with the chosen account's key. */
+  onChoose: (accountId: string) => void;
 };
 
-export function AccountPicker({ accounts, selectedName, onChoose }: Props) {
+// Each entry's value is its account's key and its label the name: two stores may share a name.
+export function AccountPicker({ accounts, selectedKey, onChoose }: Props) {
   return (
     <Picker
       testID="account-picker"
       accessibilityLabel="store account"
       // Opens at the control on Android too, rather than as a dialog; the web's <select> does so.
       mode="dropdown"
-      selectedValue={selectedName}
+      selectedValue={selectedKey}
       onValueChange={(value) => onChoose(String(value))}
       style={styles.picker}
       dropdownIconColor={colors.white}
@@ -29,7 +31,7 @@ export function AccountPicker({ accounts, selectedName, onChoose }: Props) {
         <Picker.Item
           key={account.accountId}
           label={pickerNameOf(account)}
-          value={pickerNameOf(account)}
+          value={account.accountId}
           // The opened list is light: its entries stay dark while the control's text is white.
           color={colors.dark}
         />

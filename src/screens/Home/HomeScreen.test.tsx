@@ -6,6 +6,7 @@ import { defaultStorePictureUrl } from 'src/backend/config';
 import type { Account, AccountSettings } from 'src/backend/records';
 import LoginActions from 'src/state/login';
 import { companyDouble } from 'test/companyDouble';
+import { deferred } from 'test/deferred';
 import {
   act,
   dispatched,
@@ -137,9 +138,31 @@ describe('the active account', () => {
     expect(shown().pickerSelected).toBe('Station');
   });
 
-  it.each([1, 2])(
-    'of two entries named alike, choosing either (position %d) leaves the later one active',
-    async (position) => {
+  it("shows none of the store left behind while the chosen one's hashtag and reach are on their way", async () => {
+    answerPerAccount();
+    const app = await openHome([centre, station]);
+    expect(shown()).toMatchObject({ name: 'Centre', hashtag: '#centre', reach: '12' });
+    const settings = deferred<AccountSettings | null>();
+    const count = deferred<number>();
+    company.getCompanySettings.mockImplementationOnce(() => settings.promise);
+    company.getNumberOfPosts.mockImplementationOnce(() => count.promise);
+
+    await app.choose(1);
+    expect(shown()).toMatchObject({ name: 'Station', hashtag: '#', reach: '0' });
+
+    await act(async () => {
+      settings.resolve({ hashtag: 'station' });
+      count.resolve(7);
+    });
+    expect(shown()).toMatchObject({ name: 'Station', hashtag: '#station', reach: '7' });
+  });
+
+  it.each([
+    [1, twinNorth, 'acc-3', '#twin-north'],
+    [2, twinSouth, 'acc-4', '#twin-south'],
+  ])(
+    'of two entries named alike, choosing either (position %d) makes that one active',
+    async (position, chosen, key, hashtag) => {
       answerPerAccount();
       const app = await openHome([centre, twinNorth, twinSouth]);
       const before = app.log.length;
@@ -148,13 +171,11 @@ describe('the active account', () => {
       await app.choose(position);
 
       expect(app.screenActions(before)).toEqual([
-        ['GET_NUMBER_OF_POSTS', 'acc-3'],
-        ['SET_CURRENT_ACCOUNT_IN_USE', 'acc-3'],
-        ['GET_NUMBER_OF_POSTS', 'acc-4'],
-        ['SET_CURRENT_ACCOUNT_IN_USE', 'acc-4'],
+        ['GET_NUMBER_OF_POSTS', key],
+        ['SET_CURRENT_ACCOUNT_IN_USE', key],
       ]);
-      expect(app.active()).toEqual(twinSouth);
-      expect(shown()).toMatchObject({ name: 'Twin', hashtag: '#twin-south', reach: '40' });
+      expect(app.active()).toEqual(chosen);
+      expect(shown()).toMatchObject({ name: 'Twin', hashtag });
     },
   );
 

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountPictureOf } from 'src/backend/accountPicture';
+import type { Account } from 'src/backend/records';
 import { useFrame } from 'src/components/AppFrame';
 import { CustomIcon } from 'src/components/CustomIcon';
 import { SILENT_IMAGE } from 'src/components/pictureAccessibility';
@@ -75,7 +76,7 @@ export default function HomeScreen({ navigation }: HomeStackScreenProps<'Home'>)
           <View style={styles.middleCell}>
             <AccountPicker
               accounts={accounts}
-              selectedName={active.name ?? ''}
+              selectedKey={(active as Partial<Account>).accountId ?? ''}
               onChoose={changePlace}
             />
           </View>

@@ -19,7 +19,7 @@ export function accountListOf(accounts: LoginState['companyAccounts']): readonly
   return Array.isArray(accounts) ? accounts : NO_ACCOUNTS;
 }
 
-/** What the picker shows and hands back for an account; a record without a name gives ''. */
+/** What the picker shows for an account; a record without a name gives ''. */
 export function pickerNameOf(account: Account): string {
   return account.name ?? '';
 }
@@ -32,8 +32,8 @@ export function pickerNameOf(account: Account): string {
  * after the store details are saved) keeps the account that staff are using. A company without
  * accounts has none active.
  *
- * Gives `changePlace`, which makes every account of the chosen name active in list order; of
- * accounts that share a name, the last one stays active.
+ * Gives `changePlace`, which makes the account of the chosen key active. The picker's entries
+ * are told apart by key, so of two stores with the same name either can be chosen.
  */
 export function useAccountChoice(held: LoginState['companyAccounts']) {
   const accounts = accountListOf(held);
@@ -61,12 +61,11 @@ export function useAccountChoice(held: LoginState['companyAccounts']) {
 
   // The settings of the account made active are loaded by the workflows in reaction to
   // setCurrentAccountInUse, so only the count is asked for here.
-  const changePlace = (name: string) => {
-    for (const account of accounts) {
-      if (pickerNameOf(account) !== name) continue;
-      dispatch(LoginActions.getNumberOfPosts(account.accountId));
-      dispatch(LoginActions.setCurrentAccountInUse(account.accountId, account));
-    }
+  const changePlace = (accountId: string) => {
+    const account = accounts.find((listed) => listed.accountId === accountId);
+    if (!account) return;
+    dispatch(LoginActions.getNumberOfPosts(account.accountId));
+    dispatch(LoginActions.setCurrentAccountInUse(account.accountId, account));
   };
   return { accounts, changePlace };
 }

@@ -2,11 +2,17 @@ import { Dimensions } from 'react-native';
 
 import { playSplashSound } from 'src/platform/splashSound';
 import SplashScreen from 'src/screens/Splash/SplashScreen';
-import { act, render, screen } from 'test/render';
+import { act, renderWithStore, screen } from 'test/render';
+import { startStore } from 'test/storeHarness';
+import FormActions from 'src/state/form';
 
 jest.mock('src/platform/splashSound', () => ({ playSplashSound: jest.fn() }));
 
 const play = jest.mocked(playSplashSound);
+
+/** The screen over a real store whose workflows do nothing. */
+const render = (ui: React.ReactElement) =>
+  renderWithStore(ui, startStore({ workflow: function* idle() {} }).store);
 
 async function setWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
@@ -69,5 +75,30 @@ describe('SplashScreen', () => {
     if (!startedFirst) await start();
 
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so while the server cannot be reached, and nothing once that holds no longer', async () => {
+    play.mockResolvedValue(() => {});
+    const { store } = startStore({ workflow: function* idle() {} });
+    await renderWithStore(<SplashScreen />, store);
+    expect(screen.queryByTestId('splash-message')).toBeNull();
+
+    // The login screen, drawn over the splash, says the rest.
+    await act(async () =>
+      store.dispatch(FormActions.stopSubmit('login', 'Invalid email or password')),
+    );
+    expect(screen.queryByTestId('splash-message')).toBeNull();
+
+    await act(async () =>
+      store.dispatch(
+        FormActions.stopSubmit('login', 'No connection to the server, please try again'),
+      ),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'No connection to the server, please try again',
+    );
+
+    await act(async () => store.dispatch(FormActions.clearError('login')));
+    expect(screen.queryByTestId('splash-message')).toBeNull();
   });
 });
