@@ -48,7 +48,7 @@ afterEach(() => relay.release());
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the end of a session', () => {
-  it('drops a save queued for the company that signed out: the next sign-in never sends it', async () => {
+  it('drops the writes queued for the company that signed out: the next sign-in never sends them', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the client of the modules loaded above
     const { get, ref } = require('firebase/database') as typeof import('firebase/database');
     Company.subscribeListeners();
@@ -64,6 +64,9 @@ describe('the end of a session', () => {
       () => 'saved',
       (failure: unknown) => failure,
     );
+    // An approval is a write that any company may make: the rules would let it through under
+    // the next company's sign-in, so only the session's end keeps it from landing.
+    void Company.initiateDiscount('demo-post-centre').catch(() => undefined);
     await pause(500);
     await Company.logout();
     // The save ends with the session, rather than waiting for a link that would carry it later.
@@ -72,15 +75,16 @@ describe('the end of a session', () => {
     );
     expect(firebase.backendApp()).not.toBe(appBefore);
 
-    await Company.login('other-company@example.com', 'company123');
+    const other = await Company.login('other-company@example.com', 'company123');
     // The link comes back, what it held lost: a client that still held the write would send it
     // again now, under this sign-in.
     relay.cut();
     relay.release();
-    await expect(get(ref(firebase.database, 'accounts/account-other'))).resolves.toBeDefined();
+    await expect(get(ref(firebase.database, `users/${other.uid}`))).resolves.toBeDefined();
     await pause(1500);
 
     expect(await backend.database.read('accounts/account-centre')).toEqual(before);
+    expect(await backend.database.read('ongoing-transactions/demo-post-centre')).toBeNull();
     // The listener follows the new app: nobody, the company, the sign-out once, the other one.
     await eventually(() => actionsOf(store, 'AUTH_STATE_CHANGED').length === 4);
     await pause(300);
