@@ -15,6 +15,9 @@ import {
   endAt,
   equalTo,
   get,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue,
   orderByChild,
   query,
@@ -31,6 +34,7 @@ import { isDatabaseKey } from 'src/backend/databaseKey';
 import { NO_RESPONSE } from 'src/backend/failures';
 import { auth, database } from 'src/backend/firebaseApp';
 import { parseJSONStr, type JsonValue } from 'src/backend/parseJSONStr';
+import { ProfileCache, TransactionsFeed } from 'src/backend/transactionsFeed';
 import type {
   Account,
   AccountDetails,
@@ -41,13 +45,13 @@ import type {
   SignedInUserRecord,
   Transaction,
   TransactionsMap,
-  TransactionWithUser,
   UserProfile,
 } from 'src/backend/records';
 import { debugLog } from 'src/lib/debugLog';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
+import TransactionActions from 'src/state/transaction';
 import { requireStore } from 'src/state/store';
 
 export { accountKeyOf } from 'src/backend/activeAccount';
@@ -103,6 +107,110 @@ export function postCountWindow(now: Date): { start: number; end: number } {
 let authState: Unsubscribe | null = null;
 let placesListener: Unsubscribe | null = null;
 const ongoingListeners = new Map<OngoingSubscription, Unsubscribe>();
+
+function transactionsQuery(accountKey: string) {
+  return query(ref(database, 'transactions'), orderByChild('accountId'), equalTo(accountKey));
+}
+
+async function readProfile(uid: string): Promise<UserProfile> {
+  const snapshot = await get(ref(database, `users/${requireKey(uid, 'uid')}`));
+  if (!snapshot.exists()) throw new Error(`no profile for user ${uid}`);
+  return snapshot.val() as UserProfile;
+}
+
+// The shoppers' profiles, kept for the company signed in when they were read.
+const profileCache = new ProfileCache(readProfile);
+let profilesOwner: string | undefined;
+
+function profilesOfSignedInCompany(): ProfileCache {
+  const uid = auth.currentUser?.uid;
+  if (uid !== profilesOwner) {
+    // Another user: nothing read for the one before is shown or kept.
+    followed?.stop();
+    followed = null;
+    profileCache.clear();
+    profilesOwner = uid;
+  }
+  return profileCache;
+}
+
+type FollowedTransactions = {
+  accountKey: string;
+  feed: TransactionsFeed;
+  /** Settles at the listener's first report, or when the backend ends it before that. */
+  firstReport: Promise<void>;
+  stopped: boolean;
+  /** The backend ended the listener (refused it). */
+  refused: boolean;
+  stop(): void;
+};
+
+/** The listener on the active account's transactions, or none. */
+let followed: FollowedTransactions | null = null;
+
+/**
+ * Listens to the account's transaction query child by child; the value report that closes each
+ * round of changes settles the list. After the first, every settled change is dispatched.
+ */
+function followTransactionsOf(accountKey: string, profiles: ProfileCache): FollowedTransactions {
+  const feed = new TransactionsFeed(profiles);
+  const transactions = transactionsQuery(accountKey);
+  let reported = false;
+  let markReported = () => {};
+  const record: FollowedTransactions = {
+    accountKey,
+    feed,
+    firstReport: new Promise<void>((resolve) => (markReported = resolve)),
+    stopped: false,
+    refused: false,
+    stop: () => {
+      record.stopped = true;
+      for (const stop of stops) stop();
+    },
+  };
+  const ended = (error: Error) => {
+    if (record.refused) return;
+    // Refused (signed out meanwhile, the rules): loads go back to one-time queries.
+    record.stopped = true;
+    record.refused = true;
+    markReported();
+    debugLog('transactions listener stopped', String(error));
+  };
+  const publish = () => {
+    const first = !reported;
+    reported = true;
+    markReported();
+    feed.settle().then(
+      (list) => {
+        if (!first && !record.stopped) {
+          requireStore().dispatch(TransactionActions.fetchedTransactions(list, false));
+        }
+      },
+      (error: unknown) => {
+        debugLog('loading the transactions failed', String(error));
+        if (!first && !record.stopped) {
+          requireStore().dispatch(TransactionActions.fetchedTransactions(null, true));
+        }
+      },
+    );
+  };
+  const stops = [
+    onChildAdded(
+      transactions,
+      (child, previousKey) => feed.added(child.key!, child.val() as Transaction, previousKey),
+      ended,
+    ),
+    onChildChanged(
+      transactions,
+      (child) => feed.changed(child.key!, child.val() as Transaction),
+      ended,
+    ),
+    onChildRemoved(transactions, (child) => feed.removed(child.key!), ended),
+    // Registered last: its report comes after the child reports of the same change.
+    onValue(transactions, publish, ended),
+  ];
+  return record;
+}
 
 export default class Company {
   private constructor() {}
@@ -204,52 +312,52 @@ export default class Company {
 
   /**
    * The account's transactions, each with its shopper's profile (a profile whose role is not
-   * "user" shows as "self"). Every distinct profile is read once and all reads start together;
-   * a user's later transactions come first, then each user's first one as its profile arrives.
+   * "user" shows as "self"), in the order of `TransactionsFeed`. While the account's transactions
+   * are followed (`followTransactions`) the answer comes from the list the listener keeps, with no
+   * request; otherwise from one query. Each shopper's profile is read once for the signed-in
+   * company, and all reads start together; a missing profile fails the whole load.
    */
   static async getTransactions(accountKey: string): Promise<TransactionsMap> {
     const key = requireKey(accountKey, 'account key');
-    const snapshot = await get(
-      query(ref(database, 'transactions'), orderByChild('accountId'), equalTo(key)),
-    );
-    const result: [string, TransactionWithUser][] = [];
-    const met = new Set<string>();
-    const profiles = new Map<string, UserProfile>();
-    // Where the later transactions stand in the result: they all take their places during the
-    // walk, before any profile has arrived.
-    const laterAt: number[] = [];
-    const reads: Promise<void>[] = [];
-    snapshot.forEach((child) => {
-      const transactionKey = child.key;
-      const transaction = child.val() as Transaction;
-      const { uid } = transaction;
-      if (!met.has(uid)) {
-        met.add(uid);
-        reads.push(
-          Company.readProfile(uid).then((stored) => {
-            const profile = stored.role === 'user' ? stored : { ...stored, displayName: 'self' };
-            profiles.set(uid, profile);
-            result.push([transactionKey, { ...transaction, user: profile }]);
-          }),
-        );
-      } else {
-        laterAt.push(result.length);
-        // Its place in the list is taken now; the profile is filled in once it has arrived.
-        result.push([transactionKey, transaction as TransactionWithUser]);
-      }
-    });
-    await Promise.all(reads);
-    for (const at of laterAt) {
-      const [transactionKey, transaction] = result[at];
-      result[at] = [transactionKey, { ...transaction, user: profiles.get(transaction.uid)! }];
+    const profiles = profilesOfSignedInCompany();
+    const kept = followed?.accountKey === key && !followed.stopped ? followed : null;
+    if (kept) {
+      await kept.firstReport;
+      if (!kept.refused) return kept.feed.settle();
     }
-    return result;
+    const snapshot = await get(transactionsQuery(key));
+    const feed = new TransactionsFeed(profiles);
+    snapshot.forEach((child) => {
+      feed.added(child.key, child.val() as Transaction);
+    });
+    return feed.settle();
   }
 
-  private static async readProfile(uid: unknown): Promise<UserProfile> {
-    const snapshot = await get(ref(database, `users/${requireKey(uid, 'uid')}`));
-    if (!snapshot.exists()) throw new Error(`no profile for user ${String(uid)}`);
-    return snapshot.val() as UserProfile;
+  /**
+   * Keeps one listener on the transactions of the account (the active one; null for none, and
+   * nothing while nobody is signed in), in place of the one kept before: the list follows the
+   * backend, and every change after the first report reaches the transaction slice as
+   * `fetchedTransactions`. The same account again changes nothing.
+   */
+  static followTransactions(accountKey: string | null | undefined): void {
+    const key = isDatabaseKey(accountKey) && auth.currentUser ? accountKey : null;
+    if (followed && followed.accountKey === key && !followed.stopped) return;
+    Company.stopFollowingTransactions();
+    if (key === null) return;
+    followed = followTransactionsOf(key, profilesOfSignedInCompany());
+  }
+
+  /** Ends the transactions listener, if one is kept. */
+  static stopFollowingTransactions(): void {
+    followed?.stop();
+    followed = null;
+  }
+
+  /** Ends the listener and forgets the shoppers' profiles: the company's data goes. */
+  static forgetTransactions(): void {
+    Company.stopFollowingTransactions();
+    profileCache.clear();
+    profilesOwner = undefined;
   }
 
   /**
