@@ -84,6 +84,22 @@ describe('getPostDetails', () => {
     expect(requests).toEqual([]);
   });
 
+  it("lets a browser keep the function's CORS preflight, so a scan costs one round trip", async () => {
+    const response = await fetch(`${backend.urls.functionsBase}/getUserAuthdata`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(response.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+    // Without it Chromium asks again 5 s later.
+    expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
+  });
+
   describe('signed in', () => {
     beforeAll(async () => {
       await Company.login('company@example.com', 'company123');
