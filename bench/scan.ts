@@ -1,8 +1,8 @@
 /**
  * Benchmark of a scan in Chromium with a fake camera showing the QR code of a demo post: the time
  * from the camera's read to the post on the discount request screen, against the bare round trip
- * of the post-details function, both measured with `performance.now()` in the same page in the
- * same run. A local stack on free ports and a web build of its own, in a scratch folder.
+ * of the post-details function (with a preflight of its own, and with its preflight kept), both
+ * measured with `performance.now()` in the same page in the same run. A local stack on free ports and a web build of its own, in a scratch folder.
  * Run: `npx tsx bench/scan.ts`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,13 +21,6 @@ import { serveDirectory } from '../e2e/staticServer';
 const ROUNDS = 7;
 const BARE_CALLS_PER_ROUND = 3;
 const POST_ID = DEMO_POST_IDS.centre;
-/**
- * Chromium keeps a CORS preflight's answer for 5 s when the server gives no max-age, as here.
- * The app's call goes at least this long after the last call of its address, so that it pays
- * its preflight in every round, as a first scan does; each bare call has an address of its own.
- */
-const PREFLIGHT_CACHE_MS = 6000;
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -151,14 +144,14 @@ async function main(): Promise<void> {
     const phases = { toAsked: [] as number[], toReceived: [] as number[], toShown: [] as number[] };
     const fresh: number[] = [];
     const kept: number[] = [];
+    // The function lets the browser keep its preflight: after the first scan the app's calls go
+    // without one, as at a counter, where scans follow each other.
     let preflighted = 0;
-    let lastAppCall = 0;
     // Round 0 warms the function's worker and the page's code paths; it is not counted.
     for (let round = 0; round <= ROUNDS; round += 1) {
       // A fresh load each round: the camera reports a code once while it stays in view.
       await page.reload();
       await homeLoaded(page);
-      await page.waitForTimeout(Math.max(0, lastAppCall + PREFLIGHT_CACHE_MS - Date.now()));
 
       await page.evaluate(WATCH_SCAN);
       const preflightsBefore = appPreflights();
@@ -166,7 +159,6 @@ async function main(): Promise<void> {
       await page.waitForFunction('window.__scanTimes.shown !== undefined', undefined, {
         timeout: 15_000,
       });
-      lastAppCall = Date.now();
       const times = (await page.evaluate('window.__scanTimes')) as ScanTimes;
       const { read, asked, received, shown } = times;
       if (

@@ -34,6 +34,8 @@ const OPERATIONS = {
   getCompanySettings: 'async',
   accountsAndPlaces: 'async',
   getPostDetails: 'async',
+  requestPostDetailsAhead: 'sync',
+  prepareForScan: 'sync',
   getTransactions: 'async',
   followTransactions: 'sync',
   stopFollowingTransactions: 'sync',

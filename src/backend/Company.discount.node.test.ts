@@ -117,6 +117,28 @@ describe('getPostDetails', () => {
       ]);
     });
 
+    it('takes over the request started at the read, once, for that post only', async () => {
+      const post = backend.demo!['local-stack'].posts[DEMO_POST_IDS.centre];
+      Company.requestPostDetailsAhead(DEMO_POST_IDS.centre);
+      expect(requests).toHaveLength(0);
+      await expect(Company.getPostDetails(DEMO_POST_IDS.centre)).resolves.toEqual(post);
+      expect(requests).toHaveLength(1);
+      // Taken once: the same post asked again is a new request.
+      await expect(Company.getPostDetails(DEMO_POST_IDS.centre)).resolves.toEqual(post);
+      expect(requests).toHaveLength(2);
+
+      // A request ahead for another post is not an answer for this one; its failure is the
+      // caller's to see only when taken over.
+      Company.requestPostDetailsAhead('no-such-post');
+      await expect(Company.getPostDetails(DEMO_POST_IDS.centre)).resolves.toEqual(post);
+      await eventually(() => requests.length === 4);
+      Company.requestPostDetailsAhead('no-such-post');
+      await expect(Company.getPostDetails('no-such-post')).rejects.toEqual({
+        error: 'post not found',
+      });
+      expect(requests).toHaveLength(5);
+    });
+
     it('fails with the JSON error body for an unknown post and for a bad token', async () => {
       await expect(Company.getPostDetails('no-such-post')).rejects.toEqual({
         error: 'post not found',

@@ -134,6 +134,15 @@ function profilesOfSignedInCompany(): ProfileCache {
   return profileCache;
 }
 
+/** A post request started at the read, for the discount request screen to take over. */
+let postRequestAhead: {
+  postId: string;
+  answer: Promise<PostDetailsResult>;
+  startedAt: number;
+} | null = null;
+/** How long after the read the screen may take the request over; later, it asks anew. */
+const POST_AHEAD_MS = 5000;
+
 type FollowedTransactions = {
   accountKey: string;
   feed: TransactionsFeed;
@@ -284,8 +293,37 @@ export default class Company {
    * Fetches a post from the post-details function. Fails with false for an identifier that is
    * not a single database key and when nobody is signed in; with `NO_RESPONSE` when no response
    * arrives (no connection, the connection lost); with the parsed body for a status outside 2xx.
+   * A request that the scanner started for this post a moment ago is taken over, not repeated.
    */
-  static async getPostDetails(postId: string): Promise<PostDetailsResult> {
+  static getPostDetails(postId: string): Promise<PostDetailsResult> {
+    const ahead = postRequestAhead;
+    postRequestAhead = null;
+    if (ahead?.postId === postId && Date.now() - ahead.startedAt <= POST_AHEAD_MS) {
+      return ahead.answer;
+    }
+    return Company.requestPost(postId);
+  }
+
+  /**
+   * Starts the request for a post the moment its code is read, while the discount request
+   * screen is still being drawn; the screen's `getPostDetails` then takes it over.
+   */
+  static requestPostDetailsAhead(postId: string): void {
+    const answer = Company.requestPost(postId);
+    // Taken over by getPostDetails, which reports the outcome; untaken, it is dropped.
+    answer.catch(() => undefined);
+    postRequestAhead = { postId, answer, startedAt: Date.now() };
+  }
+
+  /**
+   * Makes sure the signed-in user's ID token is fresh while the scanner waits for a code, so a
+   * read does not wait for a token refresh before its request.
+   */
+  static prepareForScan(): void {
+    auth.currentUser?.getIdToken().catch(() => undefined);
+  }
+
+  private static async requestPost(postId: string): Promise<PostDetailsResult> {
     if (!isDatabaseKey(postId)) throw false;
     const user = auth.currentUser;
     if (!user) throw false;
