@@ -37,6 +37,16 @@ function median(values: number[]): number {
 const WATCH_SCAN = `(() => {
   const times = (window.__scanTimes = {});
   const app = window.__app;
+  // When the app's own request goes out and when its answer is in.
+  const fetchOfPage = window.__pageFetch || (window.__pageFetch = window.fetch);
+  window.fetch = (input, init) => {
+    const call = fetchOfPage(input, init);
+    if (String(input).includes('getUserAuthdata') && times.sent === undefined) {
+      times.sent = performance.now();
+      call.then(() => (times.answered = performance.now()));
+    }
+    return call;
+  };
   let wanted = app.getState().qrCode.showQRCode;
   let loading = app.getState().post.loading;
   app.subscribe(() => {
@@ -92,6 +102,8 @@ const bareCalls = (url: string, round: number) => `(async () => {
 
 type ScanTimes = {
   read?: number;
+  sent?: number;
+  answered?: number;
   asked?: number;
   received?: number;
   shown?: number;
@@ -141,7 +153,13 @@ async function main(): Promise<void> {
     await homeLoaded(page);
 
     const scans: number[] = [];
-    const phases = { toAsked: [] as number[], toReceived: [] as number[], toShown: [] as number[] };
+    const phases = {
+      toSent: [] as number[],
+      toAnswered: [] as number[],
+      toAsked: [] as number[],
+      toReceived: [] as number[],
+      toShown: [] as number[],
+    };
     const fresh: number[] = [];
     const kept: number[] = [];
     // The function lets the browser keep its preflight: after the first scan the app's calls go
@@ -176,6 +194,8 @@ async function main(): Promise<void> {
       };
       if (round === 0) continue;
       scans.push(shown - read);
+      phases.toSent.push((times.sent ?? NaN) - read);
+      phases.toAnswered.push((times.answered ?? NaN) - read);
       phases.toAsked.push(asked - read);
       phases.toReceived.push(received - asked);
       phases.toShown.push(shown - received);
@@ -197,6 +217,8 @@ async function main(): Promise<void> {
           'read → post on screen',
           `${ms(scan)}  (min ${ms(Math.min(...scans))}, max ${ms(Math.max(...scans))})`,
         ),
+        row('  read → request sent', ms(median(phases.toSent))),
+        row('  read → answer in (response headers)', ms(median(phases.toAnswered))),
         row('  read → post asked for (request screen open)', ms(median(phases.toAsked))),
         row('  asked → post in the store (the call)', ms(median(phases.toReceived))),
         row('  in the store → drawn (next frame)', ms(median(phases.toShown))),
