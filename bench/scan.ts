@@ -110,14 +110,26 @@ type ScanTimes = {
   amount?: string;
 };
 
-/** Counts the CORS preflights of one address, which Playwright's request events leave out. */
-async function countPreflights(cdp: CDPSession, url: string) {
+/**
+ * Counts the CORS preflights of one address, which Playwright's request events leave out, and
+ * notes how long each POST to it took on the wire (sent to response headers, in the network
+ * stack, whatever the page's thread was doing meanwhile).
+ */
+async function watchRequests(cdp: CDPSession, url: string) {
   let count = 0;
+  const sentAt = new Map<string, number>();
+  const onWire: number[] = [];
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.request.method === 'OPTIONS' && event.request.url === url) count += 1;
+    if (event.request.url !== url) return;
+    if (event.request.method === 'OPTIONS') count += 1;
+    if (event.request.method === 'POST') sentAt.set(event.requestId, event.timestamp);
   });
-  return () => count;
+  cdp.on('Network.responseReceived', (event) => {
+    const sent = sentAt.get(event.requestId);
+    if (sent !== undefined) onWire.push((event.timestamp - sent) * 1000);
+  });
+  return { preflights: () => count, lastOnWire: () => onWire[onWire.length - 1] };
 }
 
 async function signIn(page: Page) {
@@ -148,7 +160,7 @@ async function main(): Promise<void> {
     browser = await launchBrowser({ fakeVideo: video.file });
     const { page, context } = await openApp(browser, served.url);
     const functionUrl = `${backend.urls.functionsBase}/getUserAuthdata`;
-    const appPreflights = await countPreflights(await context.newCDPSession(page), functionUrl);
+    const appRequests = await watchRequests(await context.newCDPSession(page), functionUrl);
     await signIn(page);
     await homeLoaded(page);
 
@@ -156,6 +168,7 @@ async function main(): Promise<void> {
     const phases = {
       toSent: [] as number[],
       toAnswered: [] as number[],
+      onWire: [] as number[],
       toAsked: [] as number[],
       toReceived: [] as number[],
       toShown: [] as number[],
@@ -172,7 +185,7 @@ async function main(): Promise<void> {
       await homeLoaded(page);
 
       await page.evaluate(WATCH_SCAN);
-      const preflightsBefore = appPreflights();
+      const preflightsBefore = appRequests.preflights();
       await page.getByTestId('home-scan').click();
       await page.waitForFunction('window.__scanTimes.shown !== undefined', undefined, {
         timeout: 15_000,
@@ -196,12 +209,13 @@ async function main(): Promise<void> {
       scans.push(shown - read);
       phases.toSent.push((times.sent ?? NaN) - read);
       phases.toAnswered.push((times.answered ?? NaN) - read);
+      phases.onWire.push(appRequests.lastOnWire() ?? NaN);
       phases.toAsked.push(asked - read);
       phases.toReceived.push(received - asked);
       phases.toShown.push(shown - received);
       fresh.push(...bare.fresh);
       kept.push(...bare.kept);
-      if (appPreflights() > preflightsBefore) preflighted += 1;
+      if (appRequests.preflights() > preflightsBefore) preflighted += 1;
     }
 
     const scan = median(scans);
@@ -219,6 +233,7 @@ async function main(): Promise<void> {
         ),
         row('  read → request sent', ms(median(phases.toSent))),
         row('  read → answer in (response headers)', ms(median(phases.toAnswered))),
+        row('    the request on the wire (sent → headers)', ms(median(phases.onWire))),
         row('  read → post asked for (request screen open)', ms(median(phases.toAsked))),
         row('  asked → post in the store (the call)', ms(median(phases.toReceived))),
         row('  in the store → drawn (next frame)', ms(median(phases.toShown))),

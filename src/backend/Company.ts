@@ -134,6 +134,30 @@ function profilesOfSignedInCompany(): ProfileCache {
   return profileCache;
 }
 
+/** The signed-in user's last ID token, with when it expires (milliseconds since the epoch). */
+let heldToken: { uid: string; token: string; expiresAt: number } | null = null;
+/** A token this close to its end is asked for anew (the client refreshes it then). */
+const TOKEN_MARGIN_MS = 60_000;
+
+/** Asks the client for the user's ID token (refreshed when it has expired) and holds it. */
+async function idTokenOf(user: User): Promise<string> {
+  try {
+    const { token, expirationTime } = await user.getIdTokenResult();
+    heldToken = { uid: user.uid, token, expiresAt: Date.parse(expirationTime) };
+    return token;
+  } catch {
+    return '';
+  }
+}
+
+/** The held token of this user, while it has more than a minute to go. */
+function freshTokenOf(uid: string): string | undefined {
+  const held = heldToken;
+  if (!held || held.uid !== uid || !(held.expiresAt - Date.now() > TOKEN_MARGIN_MS))
+    return undefined;
+  return held.token;
+}
+
 /** A post request started at the read, for the discount request screen to take over. */
 let postRequestAhead: {
   postId: string;
@@ -320,7 +344,8 @@ export default class Company {
    * read does not wait for a token refresh before its request.
    */
   static prepareForScan(): void {
-    auth.currentUser?.getIdToken().catch(() => undefined);
+    const user = auth.currentUser;
+    if (user) void idTokenOf(user);
   }
 
   private static async requestPost(postId: string): Promise<PostDetailsResult> {
@@ -328,7 +353,9 @@ export default class Company {
     const user = auth.currentUser;
     if (!user) throw false;
     // getIdToken() refreshes a token that has expired.
-    const token = await user.getIdToken().catch(() => '');
+    // The token held since the scanner showed goes out at once: asking the client for it waits
+    // for its storage, in the browser long enough to let the next screen draw first.
+    const token = freshTokenOf(user.uid) ?? (await idTokenOf(user));
     let response: Response;
     let body: string;
     try {
