@@ -75,6 +75,19 @@ const WATCH_SCAN = `(() => {
  * the end of the body. Per call: with a fresh preflight (an address of its own), then the same
  * address again at once (its preflight kept).
  */
+/** One call of the app's own address (its preflight kept), timed to the end of the body. */
+const singleCall = (url: string) => `(async () => {
+  const token = await window.__app.getIdToken();
+  const started = performance.now();
+  const response = await fetch(${JSON.stringify(url)}, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: JSON.stringify({ postId: ${JSON.stringify(POST_ID)} }),
+  });
+  await response.text();
+  return performance.now() - started;
+})()`;
+
 const bareCalls = (url: string, round: number) => `(async () => {
   const token = await window.__app.getIdToken();
   const call = async (address) => {
@@ -175,6 +188,7 @@ async function main(): Promise<void> {
     };
     const fresh: number[] = [];
     const kept: number[] = [];
+    const afterLoad: number[] = [];
     // The function lets the browser keep its preflight: after the first scan the app's calls go
     // without one, as at a counter, where scans follow each other.
     let preflighted = 0;
@@ -183,6 +197,13 @@ async function main(): Promise<void> {
       // A fresh load each round: the camera reports a code once while it stays in view.
       await page.reload();
       await homeLoaded(page);
+      // The bare call at the very moment a scan would start, in a page loaded the same way: the
+      // function answers a call after a pause more slowly than one right after another.
+      if (round > 0) {
+        afterLoad.push((await page.evaluate(singleCall(functionUrl))) as number);
+        await page.reload();
+        await homeLoaded(page);
+      }
 
       await page.evaluate(WATCH_SCAN);
       const preflightsBefore = appRequests.preflights();
@@ -239,8 +260,13 @@ async function main(): Promise<void> {
         row('  in the store → drawn (next frame)', ms(median(phases.toShown))),
         row('bare getUserAuthdata, with its preflight', ms(bareFresh)),
         row('bare getUserAuthdata, preflight kept', ms(bareKept)),
+        row('bare getUserAuthdata, as a scan would (page just loaded)', ms(median(afterLoad))),
         row('ratio read→screen / bare with preflight', `${(scan / bareFresh).toFixed(2)}x`),
         row('ratio read→screen / bare, preflight kept', `${(scan / bareKept).toFixed(2)}x`),
+        row(
+          'ratio read→screen / bare as a scan would',
+          `${(scan / median(afterLoad)).toFixed(2)}x`,
+        ),
         row('app calls that had a preflight', `${preflighted} of ${ROUNDS}`),
       ].join('\n'),
     );
