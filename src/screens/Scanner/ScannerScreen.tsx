@@ -42,10 +42,11 @@ export default function ScannerScreen({ navigation }: Props) {
       if (text === openPostID || isFollowing(store.getState().post, openPostID)) return;
       navigation.popTo('ScannerScreen');
     }
-    // The request goes out first; the discount request screen takes it over as it opens.
+    // The read counts at once; then the request goes out, before the discount request screen
+    // is drawn, and the screen takes it over as it opens.
+    dispatch(QRActions.toggleShowQrCode(false));
     Company.requestPostDetailsAhead(text);
     navigation.navigate('DiscountRequestScreen', { postID: text });
-    dispatch(QRActions.toggleShowQrCode(false));
   };
 
   return (
