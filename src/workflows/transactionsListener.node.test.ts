@@ -4,6 +4,7 @@
  * arrive without a reload, loads answer without requests, profiles are read once per sign-in,
  * and the listener moves with the active store and ends at sign-out.
  */
+import { DEMO_ACCOUNT_KEYS } from 'local-backend/demoData';
 import type { LocalBackend } from 'local-backend/stack';
 import type CompanyType from 'src/backend/Company';
 import type { Account, TransactionsMap } from 'src/backend/records';
@@ -212,5 +213,16 @@ describe('the kept transactions listener', () => {
       'users/live-bo',
       'users/live-brand',
     ]);
+  });
+
+  it("keeps nothing of one company's shoppers for another user signed in on the device", async () => {
+    backend.database.put('transactions/ot1', tx('live-anna', 11, DEMO_ACCOUNT_KEYS.other));
+    await Company.getTransactions(LIVE);
+    const other = await Company.login('other-company@example.com', 'company123');
+    store.dispatch(LoginActions.currentCompanyUpdated(other));
+    store.dispatch(LoginActions.authStateChanged(other));
+    const theirs = await readsDuring(() => Company.getTransactions(DEMO_ACCOUNT_KEYS.other));
+    expect(keysOf(theirs.result)).toEqual(['ot1']);
+    expect(theirs.reads.filter((path) => path.startsWith('users/'))).toEqual(['users/live-anna']);
   });
 });
