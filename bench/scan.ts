@@ -1,8 +1,8 @@
 /**
  * Benchmark of a scan in Chromium with a fake camera showing the QR code of a demo post: the time
  * from the camera's read to the post on the discount request screen, against the bare round trip
- * of the post-details function, both measured with `performance.now()` in the same page in the
- * same run. A local stack on free ports and a web build of its own, in a scratch folder.
+ * of the post-details function (with a preflight of its own, and with its preflight kept), both
+ * measured with `performance.now()` in the same page in the same run. A local stack on free ports and a web build of its own, in a scratch folder.
  * Run: `npx tsx bench/scan.ts`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,13 +21,6 @@ import { serveDirectory } from '../e2e/staticServer';
 const ROUNDS = 7;
 const BARE_CALLS_PER_ROUND = 3;
 const POST_ID = DEMO_POST_IDS.centre;
-/**
- * Chromium keeps a CORS preflight's answer for 5 s when the server gives no max-age, as here.
- * The app's call goes at least this long after the last call of its address, so that it pays
- * its preflight in every round, as a first scan does; each bare call has an address of its own.
- */
-const PREFLIGHT_CACHE_MS = 6000;
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -38,12 +31,22 @@ function median(values: number[]): number {
 
 /**
  * Notes, as `performance.now()` in `window.__scanTimes`: the read (the scanner turns `showQRCode`
- * off on every read), the post asked for and received (`post.loading` on, then off), and the
+ * off on every read, after its navigation; the request it sends first is the earlier sign), the post asked for and received (`post.loading` on, then off), and the
  * first frame drawn once the post's amount is in the page (the next animation frame after it).
  */
 const WATCH_SCAN = `(() => {
   const times = (window.__scanTimes = {});
   const app = window.__app;
+  // When the app's own request goes out and when its answer is in.
+  const fetchOfPage = window.__pageFetch || (window.__pageFetch = window.fetch);
+  window.fetch = (input, init) => {
+    const call = fetchOfPage(input, init);
+    if (String(input).includes('getUserAuthdata') && times.sent === undefined) {
+      times.sent = performance.now();
+      call.then(() => (times.answered = performance.now()));
+    }
+    return call;
+  };
   let wanted = app.getState().qrCode.showQRCode;
   let loading = app.getState().post.loading;
   app.subscribe(() => {
@@ -72,6 +75,19 @@ const WATCH_SCAN = `(() => {
  * the end of the body. Per call: with a fresh preflight (an address of its own), then the same
  * address again at once (its preflight kept).
  */
+/** One call of the app's own address (its preflight kept), timed to the end of the body. */
+const singleCall = (url: string) => `(async () => {
+  const token = await window.__app.getIdToken();
+  const started = performance.now();
+  const response = await fetch(${JSON.stringify(url)}, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: JSON.stringify({ postId: ${JSON.stringify(POST_ID)} }),
+  });
+  await response.text();
+  return performance.now() - started;
+})()`;
+
 const bareCalls = (url: string, round: number) => `(async () => {
   const token = await window.__app.getIdToken();
   const call = async (address) => {
@@ -99,20 +115,34 @@ const bareCalls = (url: string, round: number) => `(async () => {
 
 type ScanTimes = {
   read?: number;
+  sent?: number;
+  answered?: number;
   asked?: number;
   received?: number;
   shown?: number;
   amount?: string;
 };
 
-/** Counts the CORS preflights of one address, which Playwright's request events leave out. */
-async function countPreflights(cdp: CDPSession, url: string) {
+/**
+ * Counts the CORS preflights of one address, which Playwright's request events leave out, and
+ * notes how long each POST to it took on the wire (sent to response headers, in the network
+ * stack, whatever the page's thread was doing meanwhile).
+ */
+async function watchRequests(cdp: CDPSession, url: string) {
   let count = 0;
+  const sentAt = new Map<string, number>();
+  const onWire: number[] = [];
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.request.method === 'OPTIONS' && event.request.url === url) count += 1;
+    if (event.request.url !== url) return;
+    if (event.request.method === 'OPTIONS') count += 1;
+    if (event.request.method === 'POST') sentAt.set(event.requestId, event.timestamp);
   });
-  return () => count;
+  cdp.on('Network.responseReceived', (event) => {
+    const sent = sentAt.get(event.requestId);
+    if (sent !== undefined) onWire.push((event.timestamp - sent) * 1000);
+  });
+  return { preflights: () => count, lastOnWire: () => onWire[onWire.length - 1] };
 }
 
 async function signIn(page: Page) {
@@ -143,32 +173,50 @@ async function main(): Promise<void> {
     browser = await launchBrowser({ fakeVideo: video.file });
     const { page, context } = await openApp(browser, served.url);
     const functionUrl = `${backend.urls.functionsBase}/getUserAuthdata`;
-    const appPreflights = await countPreflights(await context.newCDPSession(page), functionUrl);
+    const appRequests = await watchRequests(await context.newCDPSession(page), functionUrl);
     await signIn(page);
     await homeLoaded(page);
 
     const scans: number[] = [];
-    const phases = { toAsked: [] as number[], toReceived: [] as number[], toShown: [] as number[] };
+    const phases = {
+      toSent: [] as number[],
+      toAnswered: [] as number[],
+      onWire: [] as number[],
+      toAsked: [] as number[],
+      toReceived: [] as number[],
+      toShown: [] as number[],
+    };
     const fresh: number[] = [];
     const kept: number[] = [];
+    const afterLoad: number[] = [];
+    // The function lets the browser keep its preflight: after the first scan the app's calls go
+    // without one, as at a counter, where scans follow each other.
     let preflighted = 0;
-    let lastAppCall = 0;
     // Round 0 warms the function's worker and the page's code paths; it is not counted.
     for (let round = 0; round <= ROUNDS; round += 1) {
       // A fresh load each round: the camera reports a code once while it stays in view.
       await page.reload();
       await homeLoaded(page);
-      await page.waitForTimeout(Math.max(0, lastAppCall + PREFLIGHT_CACHE_MS - Date.now()));
+      // The bare call at the very moment a scan would start, in a page loaded the same way: the
+      // function answers a call after a pause more slowly than one right after another.
+      if (round > 0) {
+        afterLoad.push((await page.evaluate(singleCall(functionUrl))) as number);
+        await page.reload();
+        await homeLoaded(page);
+      }
 
       await page.evaluate(WATCH_SCAN);
-      const preflightsBefore = appPreflights();
+      const preflightsBefore = appRequests.preflights();
       await page.getByTestId('home-scan').click();
       await page.waitForFunction('window.__scanTimes.shown !== undefined', undefined, {
         timeout: 15_000,
       });
-      lastAppCall = Date.now();
       const times = (await page.evaluate('window.__scanTimes')) as ScanTimes;
-      const { read, asked, received, shown } = times;
+      const { asked, received, shown } = times;
+      // The app's first sign of a read: its request going out, or the scanner's flag turned off
+      // after the navigation, whichever comes first.
+      const read =
+        times.read === undefined ? undefined : Math.min(times.read, times.sent ?? Infinity);
       if (
         read === undefined ||
         asked === undefined ||
@@ -184,12 +232,15 @@ async function main(): Promise<void> {
       };
       if (round === 0) continue;
       scans.push(shown - read);
+      phases.toSent.push((times.sent ?? NaN) - read);
+      phases.toAnswered.push((times.answered ?? NaN) - read);
+      phases.onWire.push(appRequests.lastOnWire() ?? NaN);
       phases.toAsked.push(asked - read);
       phases.toReceived.push(received - asked);
       phases.toShown.push(shown - received);
       fresh.push(...bare.fresh);
       kept.push(...bare.kept);
-      if (appPreflights() > preflightsBefore) preflighted += 1;
+      if (appRequests.preflights() > preflightsBefore) preflighted += 1;
     }
 
     const scan = median(scans);
@@ -205,13 +256,21 @@ async function main(): Promise<void> {
           'read → post on screen',
           `${ms(scan)}  (min ${ms(Math.min(...scans))}, max ${ms(Math.max(...scans))})`,
         ),
+        row('  read → request sent', ms(median(phases.toSent))),
+        row('  read → answer in (response headers)', ms(median(phases.toAnswered))),
+        row('    the request on the wire (sent → headers)', ms(median(phases.onWire))),
         row('  read → post asked for (request screen open)', ms(median(phases.toAsked))),
         row('  asked → post in the store (the call)', ms(median(phases.toReceived))),
         row('  in the store → drawn (next frame)', ms(median(phases.toShown))),
         row('bare getUserAuthdata, with its preflight', ms(bareFresh)),
         row('bare getUserAuthdata, preflight kept', ms(bareKept)),
+        row('bare getUserAuthdata, as a scan would (page just loaded)', ms(median(afterLoad))),
         row('ratio read→screen / bare with preflight', `${(scan / bareFresh).toFixed(2)}x`),
         row('ratio read→screen / bare, preflight kept', `${(scan / bareKept).toFixed(2)}x`),
+        row(
+          'ratio read→screen / bare as a scan would',
+          `${(scan / median(afterLoad)).toFixed(2)}x`,
+        ),
         row('app calls that had a preflight', `${preflighted} of ${ROUNDS}`),
       ].join('\n'),
     );

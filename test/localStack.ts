@@ -8,6 +8,8 @@
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the client modules are loaded on
    demand, after the stack's settings are in the environment; Jest runs no dynamic import. */
+import type { Saga } from 'redux-saga';
+
 import {
   startLocalBackend,
   type LocalBackend,
@@ -47,10 +49,10 @@ export async function closeClient(): Promise<void> {
 export type RecordingStore = AppStore & { actions: AppAction[] };
 
 /**
- * A real store without the workflows (they drive navigation, which needs a device), made the
- * process-wide store, with every dispatched action recorded in order.
+ * A real store, made the process-wide store, with every dispatched action recorded in order.
+ * Without the workflows unless given some (most drive navigation, which needs a device).
  */
-export function createRecordingStore(): RecordingStore {
+export function createRecordingStore(workflow?: Saga): RecordingStore {
   // Loaded here, after the caller has set up the environment.
   const { configureStore } =
     require('src/root/configureStore') as typeof import('src/root/configureStore');
@@ -60,7 +62,7 @@ export function createRecordingStore(): RecordingStore {
     require('src/state/rootReducer') as typeof import('src/state/rootReducer');
   const created = configureStore(
     rootReducer,
-    function* noWorkflows() {},
+    workflow ?? function* noWorkflows() {},
     undefined,
     createSliceStorage(createMemoryStorage()),
   );

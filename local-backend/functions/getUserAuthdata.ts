@@ -23,7 +23,31 @@ function adminApp() {
   return initializeApp({ projectId, databaseURL: `http://${databaseHost}?ns=${projectId}` });
 }
 
-export const getUserAuthdata = onRequest({ cors: true }, async (request, response) => {
+/**
+ * How long a browser may keep the answer to the CORS preflight. Without the header Chromium keeps
+ * it 5 s, so most scans paid a preflight round trip before their request; 2 hours is the most
+ * Chromium honours.
+ */
+const PREFLIGHT_MAX_AGE_S = 7200;
+
+// CORS is answered here: the platform's own (`cors: true`, and the emulator's default) sends no
+// max-age. Any page may call it, as with `cors: true`; the ID token is the guard.
+export const getUserAuthdata = onRequest({ cors: false }, async (request, response) => {
+  const origin = request.get('Origin');
+  if (origin) {
+    response.set('Access-Control-Allow-Origin', origin);
+    response.set('Vary', 'Origin');
+  }
+  if (request.method === 'OPTIONS') {
+    response.set('Access-Control-Allow-Methods', 'POST');
+    response.set(
+      'Access-Control-Allow-Headers',
+      request.get('Access-Control-Request-Headers') ?? 'Authorization, Content-Type',
+    );
+    response.set('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S));
+    response.status(204).end();
+    return;
+  }
   if (request.method !== 'POST') {
     response.status(405).json({ error: 'method not allowed' });
     return;

@@ -85,6 +85,22 @@ describe('getPostDetails', () => {
     expect(requests).toEqual([]);
   });
 
+  it("lets a browser keep the function's CORS preflight, so a scan costs one round trip", async () => {
+    const response = await fetch(`${backend.urls.functionsBase}/getUserAuthdata`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(response.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+    // Without it Chromium asks again 5 s later.
+    expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(600);
+  });
+
   describe('signed in', () => {
     beforeAll(async () => {
       await Company.login('company@example.com', 'company123');
@@ -100,6 +116,28 @@ describe('getPostDetails', () => {
           body: JSON.stringify({ postId: DEMO_POST_IDS.centre }),
         },
       ]);
+    });
+
+    it('takes over the request started at the read, once, for that post only', async () => {
+      const post = backend.demo!['local-stack'].posts[DEMO_POST_IDS.centre];
+      Company.requestPostDetailsAhead(DEMO_POST_IDS.centre);
+      expect(requests).toHaveLength(0);
+      await expect(Company.getPostDetails(DEMO_POST_IDS.centre)).resolves.toEqual(post);
+      expect(requests).toHaveLength(1);
+      // Taken once: the same post asked again is a new request.
+      await expect(Company.getPostDetails(DEMO_POST_IDS.centre)).resolves.toEqual(post);
+      expect(requests).toHaveLength(2);
+
+      // A request ahead for another post is not an answer for this one; its failure is the
+      // caller's to see only when taken over.
+      Company.requestPostDetailsAhead('no-such-post');
+      await expect(Company.getPostDetails(DEMO_POST_IDS.centre)).resolves.toEqual(post);
+      await eventually(() => requests.length === 4);
+      Company.requestPostDetailsAhead('no-such-post');
+      await expect(Company.getPostDetails('no-such-post')).rejects.toEqual({
+        error: 'post not found',
+      });
+      expect(requests).toHaveLength(5);
     });
 
     it('fails with the JSON error body for an unknown post and for a bad token', async () => {

@@ -15,6 +15,9 @@ import {
   endAt,
   equalTo,
   get,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue,
   orderByChild,
   query,
@@ -37,6 +40,7 @@ import {
   withinSession,
 } from 'src/backend/firebaseApp';
 import { parseJSONStr, type JsonValue } from 'src/backend/parseJSONStr';
+import { ProfileCache, TransactionsFeed } from 'src/backend/transactionsFeed';
 import type {
   Account,
   AccountDetails,
@@ -47,13 +51,13 @@ import type {
   SignedInUserRecord,
   Transaction,
   TransactionsMap,
-  TransactionWithUser,
   UserProfile,
 } from 'src/backend/records';
 import { debugLog } from 'src/lib/debugLog';
 import FormActions from 'src/state/form';
 import LoginActions from 'src/state/login';
 import PostActions from 'src/state/post';
+import TransactionActions from 'src/state/transaction';
 import { requireStore } from 'src/state/store';
 
 export { accountKeyOf } from 'src/backend/activeAccount';
@@ -114,6 +118,143 @@ let authState: Unsubscribe | null = null;
 let reported: string | null | undefined;
 let placesListener: Unsubscribe | null = null;
 const ongoingListeners = new Map<OngoingSubscription, Unsubscribe>();
+
+function transactionsQuery(accountKey: string) {
+  return query(ref(database, 'transactions'), orderByChild('accountId'), equalTo(accountKey));
+}
+
+async function readProfile(uid: string): Promise<UserProfile> {
+  const snapshot = await get(ref(database, `users/${requireKey(uid, 'uid')}`));
+  if (!snapshot.exists()) throw new Error(`no profile for user ${uid}`);
+  return snapshot.val() as UserProfile;
+}
+
+// The shoppers' profiles, kept for the company signed in when they were read.
+const profileCache = new ProfileCache(readProfile);
+let profilesOwner: string | undefined;
+
+function profilesOfSignedInCompany(): ProfileCache {
+  const uid = auth.currentUser?.uid;
+  if (uid !== profilesOwner) {
+    // Another user: nothing read for the one before is shown or kept.
+    followed?.stop();
+    followed = null;
+    profileCache.clear();
+    profilesOwner = uid;
+  }
+  return profileCache;
+}
+
+/** The signed-in user's last ID token, with when it expires (milliseconds since the epoch). */
+let heldToken: { uid: string; token: string; expiresAt: number } | null = null;
+/** A token this close to its end is asked for anew (the client refreshes it then). */
+const TOKEN_MARGIN_MS = 60_000;
+
+/** Asks the client for the user's ID token (refreshed when it has expired) and holds it. */
+async function idTokenOf(user: User): Promise<string> {
+  try {
+    const { token, expirationTime } = await user.getIdTokenResult();
+    heldToken = { uid: user.uid, token, expiresAt: Date.parse(expirationTime) };
+    return token;
+  } catch {
+    return '';
+  }
+}
+
+/** The held token of this user, while it has more than a minute to go. */
+function freshTokenOf(uid: string): string | undefined {
+  const held = heldToken;
+  if (!held || held.uid !== uid || !(held.expiresAt - Date.now() > TOKEN_MARGIN_MS))
+    return undefined;
+  return held.token;
+}
+
+/** A post request started at the read, for the discount request screen to take over. */
+let postRequestAhead: {
+  postId: string;
+  answer: Promise<PostDetailsResult>;
+  startedAt: number;
+} | null = null;
+/** How long after the read the screen may take the request over; later, it asks anew. */
+const POST_AHEAD_MS = 5000;
+
+type FollowedTransactions = {
+  accountKey: string;
+  feed: TransactionsFeed;
+  /** Settles at the listener's first report, or when the backend ends it before that. */
+  firstReport: Promise<void>;
+  stopped: boolean;
+  /** The backend ended the listener (refused it). */
+  refused: boolean;
+  stop(): void;
+};
+
+/** The listener on the active account's transactions, or none. */
+let followed: FollowedTransactions | null = null;
+
+/**
+ * Listens to the account's transaction query child by child; the value report that closes each
+ * round of changes settles the list. After the first, every settled change is dispatched.
+ */
+function followTransactionsOf(accountKey: string, profiles: ProfileCache): FollowedTransactions {
+  const feed = new TransactionsFeed(profiles);
+  const transactions = transactionsQuery(accountKey);
+  let reported = false;
+  let markReported = () => {};
+  const record: FollowedTransactions = {
+    accountKey,
+    feed,
+    firstReport: new Promise<void>((resolve) => (markReported = resolve)),
+    stopped: false,
+    refused: false,
+    stop: () => {
+      record.stopped = true;
+      for (const stop of stops) stop();
+    },
+  };
+  const ended = (error: Error) => {
+    if (record.refused) return;
+    // Refused (signed out meanwhile, the rules): loads go back to one-time queries.
+    record.stopped = true;
+    record.refused = true;
+    markReported();
+    debugLog('transactions listener stopped', String(error));
+  };
+  const publish = () => {
+    const first = !reported;
+    reported = true;
+    markReported();
+    feed.settle().then(
+      (list) => {
+        if (!first && !record.stopped) {
+          requireStore().dispatch(TransactionActions.fetchedTransactions(list, false));
+        }
+      },
+      (error: unknown) => {
+        debugLog('loading the transactions failed', String(error));
+        if (!first && !record.stopped) {
+          requireStore().dispatch(TransactionActions.fetchedTransactions(null, true));
+        }
+      },
+    );
+  };
+  const stops = [
+    onChildAdded(
+      transactions,
+      (child, previousKey) => feed.added(child.key!, child.val() as Transaction, previousKey),
+      ended,
+    ),
+    onChildChanged(
+      transactions,
+      (child) => feed.changed(child.key!, child.val() as Transaction),
+      ended,
+    ),
+    onChildRemoved(transactions, (child) => feed.removed(child.key!), ended),
+    // Registered last: its report comes after the child reports of the same change.
+    onValue(transactions, publish, ended),
+  ];
+  return record;
+}
 
 export default class Company {
   private constructor() {}
@@ -198,13 +339,45 @@ export default class Company {
    * Fetches a post from the post-details function. Fails with false for an identifier that is
    * not a single database key and when nobody is signed in; with `NO_RESPONSE` when no response
    * arrives (no connection, the connection lost); with the parsed body for a status outside 2xx.
+   * A request that the scanner started for this post a moment ago is taken over, not repeated.
    */
-  static async getPostDetails(postId: string): Promise<PostDetailsResult> {
+  static getPostDetails(postId: string): Promise<PostDetailsResult> {
+    const ahead = postRequestAhead;
+    postRequestAhead = null;
+    if (ahead?.postId === postId && Date.now() - ahead.startedAt <= POST_AHEAD_MS) {
+      return ahead.answer;
+    }
+    return Company.requestPost(postId);
+  }
+
+  /**
+   * Starts the request for a post the moment its code is read, while the discount request
+   * screen is still being drawn; the screen's `getPostDetails` then takes it over.
+   */
+  static requestPostDetailsAhead(postId: string): void {
+    const answer = Company.requestPost(postId);
+    // Taken over by getPostDetails, which reports the outcome; untaken, it is dropped.
+    answer.catch(() => undefined);
+    postRequestAhead = { postId, answer, startedAt: Date.now() };
+  }
+
+  /**
+   * Makes sure the signed-in user's ID token is fresh while the scanner waits for a code, so a
+   * read does not wait for a token refresh before its request.
+   */
+  static prepareForScan(): void {
+    const user = auth.currentUser;
+    if (user) void idTokenOf(user);
+  }
+
+  private static async requestPost(postId: string): Promise<PostDetailsResult> {
     if (!isDatabaseKey(postId)) throw false;
     const user = auth.currentUser;
     if (!user) throw false;
     // getIdToken() refreshes a token that has expired.
-    const token = await user.getIdToken().catch(() => '');
+    // The token held since the scanner showed goes out at once: asking the client for it waits
+    // for its storage, in the browser long enough to let the next screen draw first.
+    const token = freshTokenOf(user.uid) ?? (await idTokenOf(user));
     let response: Response;
     let body: string;
     try {
@@ -225,52 +398,52 @@ export default class Company {
 
   /**
    * The account's transactions, each with its shopper's profile (a profile whose role is not
-   * "user" shows as "self"). Every distinct profile is read once and all reads start together;
-   * a user's later transactions come first, then each user's first one as its profile arrives.
+   * "user" shows as "self"), in the order of `TransactionsFeed`. While the account's transactions
+   * are followed (`followTransactions`) the answer comes from the list the listener keeps, with no
+   * request; otherwise from one query. Each shopper's profile is read once for the signed-in
+   * company, and all reads start together; a missing profile fails the whole load.
    */
   static async getTransactions(accountKey: string): Promise<TransactionsMap> {
     const key = requireKey(accountKey, 'account key');
-    const snapshot = await get(
-      query(ref(database, 'transactions'), orderByChild('accountId'), equalTo(key)),
-    );
-    const result: [string, TransactionWithUser][] = [];
-    const met = new Set<string>();
-    const profiles = new Map<string, UserProfile>();
-    // Where the later transactions stand in the result: they all take their places during the
-    // walk, before any profile has arrived.
-    const laterAt: number[] = [];
-    const reads: Promise<void>[] = [];
-    snapshot.forEach((child) => {
-      const transactionKey = child.key;
-      const transaction = child.val() as Transaction;
-      const { uid } = transaction;
-      if (!met.has(uid)) {
-        met.add(uid);
-        reads.push(
-          Company.readProfile(uid).then((stored) => {
-            const profile = stored.role === 'user' ? stored : { ...stored, displayName: 'self' };
-            profiles.set(uid, profile);
-            result.push([transactionKey, { ...transaction, user: profile }]);
-          }),
-        );
-      } else {
-        laterAt.push(result.length);
-        // Its place in the list is taken now; the profile is filled in once it has arrived.
-        result.push([transactionKey, transaction as TransactionWithUser]);
-      }
-    });
-    await Promise.all(reads);
-    for (const at of laterAt) {
-      const [transactionKey, transaction] = result[at];
-      result[at] = [transactionKey, { ...transaction, user: profiles.get(transaction.uid)! }];
+    const profiles = profilesOfSignedInCompany();
+    const kept = followed?.accountKey === key && !followed.stopped ? followed : null;
+    if (kept) {
+      await kept.firstReport;
+      if (!kept.refused) return kept.feed.settle();
     }
-    return result;
+    const snapshot = await get(transactionsQuery(key));
+    const feed = new TransactionsFeed(profiles);
+    snapshot.forEach((child) => {
+      feed.added(child.key, child.val() as Transaction);
+    });
+    return feed.settle();
   }
 
-  private static async readProfile(uid: unknown): Promise<UserProfile> {
-    const snapshot = await get(ref(database, `users/${requireKey(uid, 'uid')}`));
-    if (!snapshot.exists()) throw new Error(`no profile for user ${String(uid)}`);
-    return snapshot.val() as UserProfile;
+  /**
+   * Keeps one listener on the transactions of the account (the active one; null for none, and
+   * nothing while nobody is signed in), in place of the one kept before: the list follows the
+   * backend, and every change after the first report reaches the transaction slice as
+   * `fetchedTransactions`. The same account again changes nothing.
+   */
+  static followTransactions(accountKey: string | null | undefined): void {
+    const key = isDatabaseKey(accountKey) && auth.currentUser ? accountKey : null;
+    if (followed && followed.accountKey === key && !followed.stopped) return;
+    Company.stopFollowingTransactions();
+    if (key === null) return;
+    followed = followTransactionsOf(key, profilesOfSignedInCompany());
+  }
+
+  /** Ends the transactions listener, if one is kept. */
+  static stopFollowingTransactions(): void {
+    followed?.stop();
+    followed = null;
+  }
+
+  /** Ends the listener and forgets the shoppers' profiles: the company's data goes. */
+  static forgetTransactions(): void {
+    Company.stopFollowingTransactions();
+    profileCache.clear();
+    profilesOwner = undefined;
   }
 
   /**

@@ -2,6 +2,7 @@
  * The company workflows: sign-in, the authentication report that leaves the splash screen,
  * sign-out, and the loads of accounts, settings and post counts, and the store details save.
  */
+import { REHYDRATE } from 'redux-persist';
 import { all, call, delay, put, race, select, take } from 'redux-saga/effects';
 
 import { debugLog } from 'src/lib/debugLog';
@@ -163,12 +164,54 @@ export function* companyAccountsWorkflow({ companyObj }: Of<'CURRENT_COMPANY_UPD
 export function* logoutWorkflow() {
   try {
     yield put(FormActions.startSubmit('transactionScreenSerach'));
+    // The store's transactions stop following as staff sign out, whatever the client does then.
+    yield call([Company, Company.forgetTransactions]);
     yield call([Company, Company.logout]);
     // Signed out, the device forgets the company: the next one to sign in here sees none of it.
     yield put(LoginActions.resetCompanyData());
     yield put(FormActions.stopSubmit('transactionScreenSerach'));
   } catch {
+    // Still signed in: the active store's transactions are followed again.
+    yield* followActiveAccount();
     yield put(FormActions.stopSubmit('transactionScreenSerach', LOGOUT_FAILED));
+  }
+}
+
+/** Keeps the transactions listener on the active account, or on none. */
+function* followActiveAccount() {
+  const active: RootState['login']['currentAccountInUse'] = yield select(
+    (state: RootState) => state.login.currentAccountInUse,
+  );
+  yield call([Company, Company.followTransactions], accountKeyOf(active) ?? null);
+}
+
+/** What can change the active account, or whether anyone is signed in to follow it for. */
+const FOLLOWED_ACCOUNT_CHANGES = [
+  LoginTypes.SET_CURRENT_ACCOUNT_IN_USE,
+  LoginTypes.CLEAR_CURRENT_ACCOUNT_IN_USE,
+  LoginTypes.CURRENT_COMPANY_UPDATED,
+  LoginTypes.AUTH_STATE_CHANGED,
+  LoginTypes.RESET_COMPANY_DATA,
+  // The active account kept from an earlier run.
+  REHYDRATE,
+];
+
+/**
+ * One listener on the active store's transactions while someone is signed in: it moves with
+ * the active account and ends at sign-out. The company's data forgotten, the shoppers'
+ * profiles read for it go too.
+ */
+export function* followTransactionsWorkflow() {
+  for (;;) {
+    const action: AppAction = yield take(FOLLOWED_ACCOUNT_CHANGES);
+    try {
+      if (action.type === LoginTypes.RESET_COMPANY_DATA) {
+        yield call([Company, Company.forgetTransactions]);
+      }
+      yield* followActiveAccount();
+    } catch (error) {
+      debugLog('following the transactions failed', error);
+    }
   }
 }
 
@@ -272,5 +315,6 @@ export default function* companyWorkflows() {
     watchLatest(LoginTypes.SET_CURRENT_ACCOUNT_IN_USE, companySettingsWorkflow),
     watchLatest(LoginTypes.ACCOUNT_UPDATE, accountUpdateWorkflow),
     watchLatest(LoginTypes.GET_NUMBER_OF_POSTS, numberOfPostsWorkflow),
+    call(followTransactionsWorkflow),
   ]);
 }

@@ -192,9 +192,8 @@ describe('approving and following the discount', () => {
     expect(app.shown()).toBe('DiscountRequestScreen');
 
     await app.report(null);
-    // The completion's reload, then the transactions tab's own load as it opens the first time.
+    // The completion's reload only: the transactions tab, opening the first time, takes it over.
     expect(dispatched(app.log, 'GET_TRANSACTIONS')).toEqual([
-      { type: 'GET_TRANSACTIONS', accountId: 'acc-1' },
       { type: 'GET_TRANSACTIONS', accountId: 'acc-1' },
     ]);
     expect(app.shown()).toBe('TransactionScreen');
@@ -202,7 +201,7 @@ describe('approving and following the discount', () => {
     expect(tabStack(app.ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
 
     await app.report(null);
-    expect(app.count('GET_TRANSACTIONS')).toBe(2);
+    expect(app.count('GET_TRANSACTIONS')).toBe(1);
   });
 
   it('on an expired claim goes back to the scanner, stops following, and never counts it completed', async () => {
@@ -344,7 +343,7 @@ describe('an entry the slice already holds', () => {
     // The shopper used the discount while staff were away: the node is gone.
     await app.report(null);
     expect(app.shown()).toBe('TransactionScreen');
-    // The completion's reload and the tab's own first load.
-    expect(app.count('GET_TRANSACTIONS')).toBe(2);
+    // The completion's reload, which the tab opening the first time takes over.
+    expect(app.count('GET_TRANSACTIONS')).toBe(1);
   });
 });

@@ -3,6 +3,7 @@
  * the ringed round picture that opens the post, and the earned amount.
  */
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from 'src/backend/records';
@@ -30,7 +31,14 @@ export function earnedAmountText(post: Post): string {
 
 type Props = { post: Post; onOpenPost: () => void };
 
-export function PostPanel({ post, onOpenPost }: Props) {
+/**
+ * Drawn again only for another post: the screen redraws on every report of the discount (the
+ * approval, the shopper's side), and the panel's pictures are the costliest part of it. The
+ * handler opens the post it is given, so a new handler for the same post changes nothing.
+ */
+export const PostPanel = memo(PostPanelView, (before, after) => before.post === after.post);
+
+function PostPanelView({ post, onOpenPost }: Props) {
   const { width, height } = useFrame();
   return (
     <View style={[styles.panel, { width, minHeight: height * PANEL_HEIGHT_SHARE }]}>

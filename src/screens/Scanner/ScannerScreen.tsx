@@ -3,10 +3,11 @@
  * request for the post it names. Without a camera (refused, or none at all) the screen says so,
  * offers to ask again, and takes the code's text typed by hand, which goes the way a read goes.
  */
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
+import Company from 'src/backend/Company';
 import { InlineSpinner } from 'src/components/InlineSpinner';
 import { Screen, TAB_SCREEN_EDGES } from 'src/components/Screen';
 import type { ScannerStackScreenProps } from 'src/navigation/screenProps';
@@ -24,6 +25,8 @@ export default function ScannerScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const access = useCameraAccess();
+  // While staff aim at a code, the ID token is made fresh: a read then goes straight out.
+  useFocusEffect(Company.prepareForScan);
 
   /**
    * The code's whole text is the post identifier, passed on unchanged. The camera keeps reading
@@ -40,6 +43,9 @@ export default function ScannerScreen({ navigation }: Props) {
       if (text === openPostID || isFollowing(store.getState().post, openPostID)) return;
       navigation.popTo('ScannerScreen');
     }
+    // The request goes out at once, before the discount request screen is drawn, and the screen
+    // takes it over as it opens.
+    Company.requestPostDetailsAhead(text);
     navigation.navigate('DiscountRequestScreen', { postID: text });
     dispatch(QRActions.toggleShowQrCode(false));
   };

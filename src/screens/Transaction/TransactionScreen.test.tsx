@@ -4,6 +4,7 @@
  */
 import type { Account, TransactionsMap, TransactionWithUser } from 'src/backend/records';
 import LoginActions from 'src/state/login';
+import TransactionActions from 'src/state/transaction';
 import { companyDouble } from 'test/companyDouble';
 import { act, fireEvent, openRoute, renderApp, screen } from 'test/renderApp';
 
@@ -88,6 +89,53 @@ describe('loading the list', () => {
     await app.activate(station);
     expect(company.getTransactions.mock.calls).toEqual([['acc-1'], ['acc-2']]);
     expect(rowsShown()).toEqual(['s1', 's2']);
+  });
+
+  it.each([
+    ['still loading', 'pending'],
+    ['loaded', 'answered'],
+  ] as const)(
+    'opened right after a redemption whose reload is %s, loads once',
+    async (_case, reload) => {
+      const app = await renderApp();
+      const answer = companyDouble.pending('getTransactions');
+      await act(async () => {
+        app.store.dispatch(LoginActions.setCurrentAccountInUse(centre.accountId, centre));
+        // What the discount request does as the shopper's side ends the discount.
+        app.store.dispatch(TransactionActions.getTransactions(centre.accountId));
+      });
+      if (reload === 'answered') await act(async () => answer.resolve([['c1', sale('Anna')]]));
+      await openRoute('TransactionScreen');
+      await settle();
+      if (reload === 'pending') await act(async () => answer.resolve([['c1', sale('Anna')]]));
+      expect(company.getTransactions.mock.calls).toEqual([['acc-1']]);
+      expect(rowsShown()).toEqual(['c1']);
+
+      // Once open, another account still loads its own list.
+      company.getTransactions.mockResolvedValue([['s1', sale('Bob')]]);
+      await act(async () => {
+        app.store.dispatch(LoginActions.setCurrentAccountInUse(station.accountId, station));
+      });
+      await settle();
+      expect(company.getTransactions.mock.calls).toEqual([['acc-1'], ['acc-2']]);
+    },
+  );
+
+  it('loads on opening when the list held is of another account', async () => {
+    const app = await renderApp();
+    companyDouble.answer('getTransactions', [['c1', sale('Anna')]]);
+    await act(async () => {
+      app.store.dispatch(LoginActions.setCurrentAccountInUse(centre.accountId, centre));
+      app.store.dispatch(TransactionActions.getTransactions(centre.accountId));
+    });
+    await settle();
+    await act(async () => {
+      app.store.dispatch(LoginActions.setCurrentAccountInUse(station.accountId, station));
+    });
+    company.getTransactions.mockResolvedValue([]);
+    await openRoute('TransactionScreen');
+    await settle();
+    expect(company.getTransactions.mock.calls).toEqual([['acc-1'], ['acc-2']]);
   });
 
   it('shows only a spinner in the list area while the list loads', async () => {

@@ -4,7 +4,7 @@
  */
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { CustomIcon } from 'src/components/CustomIcon';
@@ -24,8 +24,8 @@ import {
   transactionEntries,
   type TransactionEntry,
 } from 'src/screens/Transaction/searchTransactions';
-import { useAppDispatch, useAppSelector } from 'src/state/store';
-import TransactionActions from 'src/state/transaction';
+import { useAppDispatch, useAppSelector, useAppStore } from 'src/state/store';
+import TransactionActions, { type TransactionState } from 'src/state/transaction';
 import { colors } from 'src/theme';
 
 type Props = MainTabScreenProps<'TransactionScreen'>;
@@ -112,9 +112,20 @@ function useTransactionsLoad() {
   // rather than leaving an earlier list on screen.
   const accountId = useAppSelector((state) => state.login.currentAccountInUse.accountId);
   const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const firstDisplay = useRef(true);
   useEffect(() => {
+    const first = firstDisplay.current;
+    firstDisplay.current = false;
+    // Opened right after a redemption, the discount request has just asked for this account's
+    // list: a second load would only start it over.
+    if (first && isLoadingOrHeld(store.getState().transaction, accountId)) return;
     dispatch(TransactionActions.getTransactions(accountId));
-  }, [accountId, dispatch]);
+  }, [accountId, dispatch, store]);
+}
+
+function isLoadingOrHeld({ transactions, loading }: TransactionState, accountId: string) {
+  return loading || (transactions.length > 0 && transactions[0][1].accountId === accountId);
 }
 
 const keyOf = (entry: TransactionEntry) => entry.key;
