@@ -62,7 +62,11 @@ beforeAll(async () => {
     ]);
   });
   backend.database.put('users/live-anna', { role: 'user', displayName: 'Anna' });
-  backend.database.put('users/live-brand', { role: 'company', displayName: 'The Brand' });
+  backend.database.put('users/live-brand', { role: 'user', displayName: 'The Brand' });
+  // The rules let a company follow the transactions of its own stores only.
+  for (const key of [LIVE, OTHER]) {
+    backend.database.put(`accounts/${key}`, { brandId: 'company-demo', key, name: key });
+  }
   backend.database.put('users/live-bo', { role: 'user', displayName: 'Bo' });
   backend.database.put('transactions/l1', tx('live-anna', 1));
   backend.database.put('transactions/l2', tx('live-anna', 2));
@@ -119,7 +123,7 @@ describe('the kept transactions listener', () => {
     ]);
     const byKey = Object.fromEntries(first.result);
     expect(byKey.l4.user).toEqual({ role: 'user', displayName: 'Anna' });
-    expect(byKey.l3.user).toEqual({ role: 'company', displayName: 'self' });
+    expect(byKey.l3.user).toEqual({ role: 'user', displayName: 'The Brand' });
     expect(byKey.o1).toBeUndefined();
 
     const again = await readsDuring(() => load(LIVE));

@@ -261,7 +261,8 @@ describe('only what the server holds counts', () => {
     await act(async () => write.resolve());
     await settle();
     expect(app.shown()).toBe('TransactionScreen');
-    expect(app.count('GET_TRANSACTIONS')).toBe(2);
+    // The completion's reload, which the tab opening the first time takes over.
+    expect(app.count('GET_TRANSACTIONS')).toBe(1);
   });
 
   it.each<
