@@ -71,17 +71,30 @@ async function recordSent(page: Page): Promise<Sent[]> {
 }
 
 /**
- * Marks, in the page, each read of a code (the scanner turns `showQRCode` off on every read,
- * typed codes included) and each time a post's amount comes on screen. Set up again after
- * every page load.
+ * Marks, in the page, each read of a code and each time a post's amount comes on screen. A read
+ * shows first as the post-details request it sends at once, or, for a code that asks for
+ * nothing, as the scanner turning `showQRCode` off after its navigation (on every read, typed
+ * codes included). Set up again after every page load.
  */
 async function markReads(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __app: AppHooks; __e2eMark: (name: string) => void };
+    let markedByRequest = false;
+    const fetchOfPage = window.fetch;
+    window.fetch = (input, init) => {
+      if (String(input).includes('getUserAuthdata') && !markedByRequest) {
+        markedByRequest = true;
+        w.__e2eMark('read');
+      }
+      return fetchOfPage(input, init);
+    };
     let wanted = w.__app.getState().qrCode.showQRCode;
     w.__app.subscribe(() => {
       const now = w.__app.getState().qrCode.showQRCode;
-      if (wanted && !now) w.__e2eMark('read');
+      if (wanted && !now) {
+        if (!markedByRequest) w.__e2eMark('read');
+        markedByRequest = false;
+      }
       wanted = now;
     });
     let shown = false;
