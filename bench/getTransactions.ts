@@ -101,7 +101,7 @@ async function main(): Promise<void> {
 
     // Loaded after the environment points at this stack.
     const { default: Company } = await import('src/backend/Company');
-    const { database } = await import('src/backend/firebaseApp');
+    const { backendApp, database } = await import('src/backend/firebaseApp');
     const { configureStore } = await import('src/root/configureStore');
     const { createSliceStorage } = await import('src/root/persistence');
     const { rootReducer } = await import('src/state/rootReducer');
@@ -236,8 +236,9 @@ async function main(): Promise<void> {
         `${(large.full.ms / total(large)).toFixed(1)}x`,
     );
 
+    // The sign-out ends the session with its backend app; the new one is taken offline.
     await Company.logout();
-    goOffline(database);
+    goOffline(backendApp().database);
   } finally {
     await relay.close();
     await backend.stop();
