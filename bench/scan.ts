@@ -132,6 +132,9 @@ async function watchRequests(cdp: CDPSession, url: string) {
   let count = 0;
   const sentAt = new Map<string, number>();
   const onWire: number[] = [];
+  // The answer's headers as the network stack had them, from the request's start: how long it
+  // then waited for the page's thread is `onWire` less this.
+  const atBrowser: number[] = [];
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.url !== url) return;
@@ -140,9 +143,16 @@ async function watchRequests(cdp: CDPSession, url: string) {
   });
   cdp.on('Network.responseReceived', (event) => {
     const sent = sentAt.get(event.requestId);
-    if (sent !== undefined) onWire.push((event.timestamp - sent) * 1000);
+    if (sent === undefined) return;
+    onWire.push((event.timestamp - sent) * 1000);
+    const timing = event.response.timing;
+    if (timing) atBrowser.push((timing.requestTime - sent) * 1000 + timing.receiveHeadersEnd);
   });
-  return { preflights: () => count, lastOnWire: () => onWire[onWire.length - 1] };
+  return {
+    preflights: () => count,
+    lastOnWire: () => onWire[onWire.length - 1],
+    lastAtBrowser: () => atBrowser[atBrowser.length - 1],
+  };
 }
 
 async function signIn(page: Page) {
@@ -166,7 +176,11 @@ async function main(): Promise<void> {
   let server: Server | undefined;
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
-    const build = buildWebApp(backend.appEnv, join(scratch, 'web'));
+    // Built as the app ships: without the debug log, which writes the whole state on every action.
+    const build = buildWebApp(
+      { ...backend.appEnv, EXPO_PUBLIC_DEBUG_LOG: '0' },
+      join(scratch, 'web'),
+    );
     const served = await serveDirectory(build);
     server = served.server;
     const video = writeQRVideo(POST_ID, join(scratch, 'camera.y4m'));
@@ -182,6 +196,7 @@ async function main(): Promise<void> {
       toSent: [] as number[],
       toAnswered: [] as number[],
       onWire: [] as number[],
+      atBrowser: [] as number[],
       toAsked: [] as number[],
       toReceived: [] as number[],
       toShown: [] as number[],
@@ -235,6 +250,7 @@ async function main(): Promise<void> {
       phases.toSent.push((times.sent ?? NaN) - read);
       phases.toAnswered.push((times.answered ?? NaN) - read);
       phases.onWire.push(appRequests.lastOnWire() ?? NaN);
+      phases.atBrowser.push(appRequests.lastAtBrowser() ?? NaN);
       phases.toAsked.push(asked - read);
       phases.toReceived.push(received - asked);
       phases.toShown.push(shown - received);
@@ -259,6 +275,7 @@ async function main(): Promise<void> {
         row('  read → request sent', ms(median(phases.toSent))),
         row('  read → answer in (response headers)', ms(median(phases.toAnswered))),
         row('    the request on the wire (sent → headers)', ms(median(phases.onWire))),
+        row('    of which in the network (headers in the browser)', ms(median(phases.atBrowser))),
         row('  read → post asked for (request screen open)', ms(median(phases.toAsked))),
         row('  asked → post in the store (the call)', ms(median(phases.toReceived))),
         row('  in the store → drawn (next frame)', ms(median(phases.toShown))),
