@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_POST_IDS } from 'local-backend/demoData';
-import { launchBrowser, openApp, routeOnTop, signIn } from './browser';
+import { launchBrowser, openApp, routeOnTop, settled, signIn } from './browser';
 import { e2eEnv } from './env';
 
 const COMPANY = { email: 'company@example.com', password: 'company123' };
@@ -123,21 +123,9 @@ async function focusWalk(key: string, count: number) {
   return parts;
 }
 
-/** Waits until the element stays where it is over a few frames: the screen has slid in. */
-async function settled(testId: string) {
-  let last = '';
-  for (let tries = 0; tries < 100; tries += 1) {
-    const now = JSON.stringify(await page.getByTestId(testId).last().boundingBox());
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${testId} does not come to rest`);
-}
-
 async function onTop(route: string) {
   await routeOnTop(page, route);
-  await settled(`route-${route}`);
+  await settled(page, `route-${route}`);
 }
 
 /**
@@ -284,7 +272,7 @@ describe('every screen meets the WCAG A and AA rules', () => {
   it('the picture sheet', async () => {
     await page.getByTestId('settings-picture').click();
     await page.getByTestId('image-picker-sheet').waitFor();
-    await settled('image-picker-cancel');
+    await settled(page, 'image-picker-cancel');
     expect(await axeViolations()).toEqual([]);
   });
 
@@ -300,7 +288,7 @@ describe('every screen meets the WCAG A and AA rules', () => {
   it('the error overlay', async () => {
     await dispatch({ type: 'SHOW_ERROR', errorMessage: 'Invalid post' });
     await page.getByTestId('error-modal-message').waitFor();
-    await settled('error-modal-close');
+    await settled(page, 'error-modal-close');
     expect(await axeViolations()).toEqual([]);
     await page.getByTestId('error-modal-close').click();
     await page.getByTestId('error-modal-backdrop').waitFor({ state: 'detached' });

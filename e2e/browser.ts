@@ -141,3 +141,24 @@ export async function routeOnTop(page: Page, route: string, timeoutMs = 10_000) 
   }
   if (seen !== wanted) throw new Error(`${wanted} is not on top, ${seen} is`);
 }
+
+/** Waits until the element stays where it is over a few frames: the screen has slid in. */
+export async function settled(page: Page, testId: string) {
+  let last = '';
+  for (let tries = 0; tries < 100; tries += 1) {
+    const now = JSON.stringify(await page.getByTestId(testId).last().boundingBox());
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${testId} does not come to rest`);
+}
+
+/** The app's kept state in the browser's storage, as one text. */
+export const keptState = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('persist:'))
+      .map((key) => localStorage.getItem(key))
+      .join('\n'),
+  );

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_POST_IDS } from 'local-backend/demoData';
-import { launchBrowser, openApp, PHONE_WINDOW, routeOnTop, signIn } from './browser';
+import { launchBrowser, openApp, PHONE_WINDOW, routeOnTop, settled, signIn } from './browser';
 import { e2eEnv } from './env';
 
 const COMPANY = { email: 'company@example.com', password: 'company123' };
@@ -80,18 +80,6 @@ async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
     if (await isCut(page, testId)) faults.push(`${testId} is cut`);
   }
   return faults;
-}
-
-/** Waits until the element stays where it is over a few frames: the screen has slid in. */
-async function settled(page: Page, testId: string) {
-  let last = '';
-  for (let tries = 0; tries < 100; tries += 1) {
-    const now = JSON.stringify(await page.getByTestId(testId).last().boundingBox());
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${testId} does not come to rest`);
 }
 
 const LOGIN: Layout = {

@@ -19,7 +19,15 @@ import { startRelay, type Relay } from 'local-backend/relay';
 import { appEnvFor, startLocalBackend, type LocalBackend } from 'local-backend/stack';
 import { eventually } from 'test/localStack';
 import type { Account } from 'src/backend/records';
-import { launchBrowser, openApp, routeOnTop, routeShown, signIn, type SignIn } from './browser';
+import {
+  keptState,
+  launchBrowser,
+  openApp,
+  routeOnTop,
+  routeShown,
+  signIn,
+  type SignIn,
+} from './browser';
 import { buildWebApp } from './buildWeb';
 import { serveDirectory } from './staticServer';
 
@@ -106,15 +114,6 @@ async function signOut(page: Page) {
   await page.getByTestId('settings-logout').click();
   await routeOnTop(page, 'Login');
 }
-
-/** The app's kept state in the browser's storage, as one text. */
-const keptState = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith('persist:'))
-      .map((key) => localStorage.getItem(key))
-      .join('\n'),
-  );
 
 function smallPng(): Buffer {
   const png = new PNG({ width: 16, height: 16 });

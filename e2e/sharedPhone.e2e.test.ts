@@ -10,7 +10,15 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT_KEYS } from 'local-backend/demoData';
-import { launchBrowser, openApp, routeOnTop, routeShown, signIn, type SignIn } from './browser';
+import {
+  keptState,
+  launchBrowser,
+  openApp,
+  routeOnTop,
+  routeShown,
+  signIn,
+  type SignIn,
+} from './browser';
 import { e2eEnv } from './env';
 
 const COMPANY: SignIn = { email: 'company@example.com', password: 'company123' };
@@ -61,15 +69,6 @@ async function homeShows(page: Page) {
     stores: await page.getByTestId('account-picker').last().locator('option').allTextContents(),
   };
 }
-
-/** The app's kept state in the browser's storage, as one text. */
-const keptState = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith('persist:'))
-      .map((key) => localStorage.getItem(key))
-      .join('\n'),
-  );
 
 describe('a shared phone', () => {
   it('shows a company without stores nothing of the company signed in before it', async () => {
