@@ -448,7 +448,11 @@ describe('a discount, from the scan to the shopper’s answer', () => {
     // The app removes the expired node itself; that removal is no use of the discount.
     await page.waitForTimeout(AFTER_READ_QUIET_MS);
     expect(await topRoute(page)).toBe('route-ScannerScreen');
-    expect(await page.getByTestId('route-DiscountRequestScreen').count()).toBe(0);
+    // The request is gone: only the next one waits behind the scanner, hidden and holding no post.
+    expect(
+      await page.getByTestId('route-DiscountRequestScreen').filter({ visible: true }).count(),
+    ).toBe(0);
+    expect(await page.getByTestId('discount-amount').count()).toBe(0);
     expect(await page.getByTestId('route-TransactionScreen').count()).toBe(0);
     await expect(ongoingNode(postId)).resolves.toBeNull();
     expect(pageErrors).toEqual([]);
@@ -487,7 +491,11 @@ describe('a code that is not for the active store', () => {
       await page.waitForTimeout(AFTER_READ_QUIET_MS);
       expect(marks(sent)).toEqual(['read']);
       expect(await topRoute(page)).toBe('route-ScannerScreen');
-      expect(await page.getByTestId('route-DiscountRequestScreen').count()).toBe(0);
+      // The request is gone: only the next one waits behind the scanner, hidden and holding no post.
+      expect(
+        await page.getByTestId('route-DiscountRequestScreen').filter({ visible: true }).count(),
+      ).toBe(0);
+      expect(await page.getByTestId('discount-amount').count()).toBe(0);
       // From the read on, nothing but the post-details call (if any): no database request, no
       // request or frame naming a path built from the code.
       expect(roundTrips(sentAfter(sent, 'read'))).toEqual(

@@ -73,6 +73,8 @@ const DECODE: { [S in PersistedSlice]: (stored: unknown) => RootState[S] | undef
       ? ({
           ...stored,
           confirmedTransaction: stored.currentTransaction,
+          // A post kept from the last session shows only once fetched again.
+          currentPostId: null,
           loading: false,
           initiatingDiscount: false,
           acceptedApproval: null,

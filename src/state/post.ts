@@ -6,6 +6,11 @@ import { LoginTypes } from 'src/state/login';
 export type PostState = Readonly<{
   /** null while a fetch runs; an empty record after a failed fetch. */
   currentPost: Post | null;
+  /**
+   * The post that `currentPost` is, or is being fetched, for; null before the first fetch and
+   * after a restart, so that a screen shows only the post it asked for.
+   */
+  currentPostId: string | null;
   currentTransaction: OngoingTransactionReport | null;
   /**
    * The latest report that is the server's word: while an approval is unanswered the client
@@ -48,6 +53,7 @@ export type PostAction = ActionsOf<typeof Creators>;
 
 export const INITIAL_STATE: PostState = Object.freeze({
   currentPost: Object.freeze({ place: Object.freeze({}), user: Object.freeze({}) }),
+  currentPostId: null,
   currentTransaction: null,
   confirmedTransaction: null,
   loading: false,
@@ -55,9 +61,10 @@ export const INITIAL_STATE: PostState = Object.freeze({
   acceptedApproval: null,
 });
 
-export const getPost: Handler<PostState, PostAction, 'GET_POST_DETAILS'> = (state) => ({
+export const getPost: Handler<PostState, PostAction, 'GET_POST_DETAILS'> = (state, { postId }) => ({
   ...state,
   currentPost: null,
+  currentPostId: postId,
   loading: true,
 });
 

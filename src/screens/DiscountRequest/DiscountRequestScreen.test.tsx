@@ -92,6 +92,26 @@ describe('showing the scanned post', () => {
     expect(screen.getByTestId('discount-approve')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['while the post of this code is on its way', 'post-1'],
+    ['for an empty code, which fetches nothing', ''],
+  ])('never shows the post an earlier request left in the slice %s', async (_case, postID) => {
+    const answer = companyDouble.pending('getPostDetails');
+    const app = await renderApp();
+    app.store.dispatch(LoginActions.setCurrentAccountInUse('acc-1', centre));
+    app.store.dispatch(
+      PostActions.fetchedPostDetails({ ...post, caption: 'the earlier shopper', AmountEarned: 9 }),
+    );
+    await openRoute('DiscountRequestScreen', { postID });
+    await settle();
+    expect(screen.queryByTestId('discount-caption', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('discount-approve', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => answer.resolve(post));
+    if (postID) expect(screen.getByTestId('discount-caption')).toHaveTextContent('new shirt');
+    else expect(screen.queryByTestId('discount-caption')).toBeNull();
+  });
+
   it('shows a post without shopper or amount with an empty row and "€ 0"', async () => {
     await openRequest({ answer: { uid: 'shopper-1', accountId: 'acc-1' } });
     expect(screen.getByTestId('discount-amount')).toHaveTextContent('€ 0');

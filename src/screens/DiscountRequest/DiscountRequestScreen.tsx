@@ -3,6 +3,7 @@
  * the screen then follows the post's ongoing transaction until the shopper has used it (the
  * store's transactions open) or the claim time has run out (back to the scanner).
  */
+import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -33,7 +34,15 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
   const { currentPost, loading, initiatingDiscount, currentTransaction } = post;
   const activeAccount = useAppSelector((state) => state.login.currentAccountInUse);
   const dispatch = useAppDispatch();
-  const shown = !loading && typeof currentPost?.uid === 'string' && currentPost.uid !== '';
+  const focused = useIsFocused();
+  // Only the post of this screen's code: until its own request is out, the slice holds an earlier
+  // request's.
+  const shown =
+    postID !== '' &&
+    post.currentPostId === postID &&
+    !loading &&
+    typeof currentPost?.uid === 'string' &&
+    currentPost.uid !== '';
   // Once staff have approved here, the node counts only when the server has accepted that
   // approval; before, an entry held from earlier is what the server last said.
   const [approvedHere, setApprovedHere] = useState(false);
@@ -81,7 +90,8 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
       scroll
       spinner={{ visible: loading, dim: 'dim20', testID: 'discount-spinner' }}
     >
-      <StatusBar style="dark" />
+      {/* Waiting behind the scanner, the screen leaves the status bar to the one shown. */}
+      {focused ? <StatusBar style="dark" /> : null}
       <Header title="discount request" onBack={() => navigation.goBack()} />
       {shown && currentPost ? (
         <>

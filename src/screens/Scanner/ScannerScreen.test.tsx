@@ -112,6 +112,45 @@ describe('reading a code', () => {
   });
 });
 
+describe('the discount request waiting behind the scanner', () => {
+  const drawnRequests = () =>
+    screen.queryAllByTestId('route-DiscountRequestScreen', { includeHiddenElements: true });
+
+  it('is drawn, hidden, while the scanner shows; a read shows that very screen with its code', async () => {
+    const app = await openScanner();
+    app.store.dispatch(PostActions.fetchedPostDetails(postOf('earlier-shopper')));
+    await settle();
+    expect(drawnRequests()).toHaveLength(1);
+    expect(screen.queryByTestId('route-DiscountRequestScreen')).toBeNull();
+    // It holds no post: the slice's is an earlier request's.
+    expect(screen.queryByTestId('discount-caption', { includeHiddenElements: true })).toBeNull();
+    const waiting = drawnRequests()[0];
+    expect(company.getPostDetails).not.toHaveBeenCalled();
+
+    await read('post-1');
+
+    expect(drawnRequests()).toEqual([waiting]);
+    expect(screen.getByTestId('route-DiscountRequestScreen')).toBe(waiting);
+    expect(company.getPostDetails.mock.calls).toEqual([['post-1']]);
+    expect(screen.getByTestId('discount-caption')).toHaveTextContent('shopper-1');
+    // Back on the scanner, the next one waits.
+    await fireEvent.press(screen.getByTestId('discount-cancel'));
+    await settle();
+    expect(app.ref.getCurrentRoute()?.name).toBe('ScannerScreen');
+    expect(drawnRequests()).toHaveLength(1);
+    expect(drawnRequests()[0]).not.toBe(waiting);
+  });
+
+  it('goes when a request opens another way, so that only one is ever drawn', async () => {
+    const app = await openScanner();
+    await openRoute('DiscountRequestScreen', { postID: 'post-1' });
+    await settle();
+    expect(tabStack(app.ref, 'ScannerRouter')).toEqual(['ScannerScreen', 'DiscountRequestScreen']);
+    expect(drawnRequests()).toHaveLength(1);
+    expect(company.getPostDetails.mock.calls).toEqual([['post-1']]);
+  });
+});
+
 describe('codes read while a request is open (the camera reads on under it)', () => {
   const following = Object.freeze({ postId: 'post-1' });
 

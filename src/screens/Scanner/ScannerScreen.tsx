@@ -3,8 +3,9 @@
  * request for the post it names. Without a camera (refused, or none at all) the screen says so,
  * offers to ask again, and takes the code's text typed by hand, which goes the way a read goes.
  */
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { CommonActions, useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Company from 'src/backend/Company';
@@ -27,6 +28,22 @@ export default function ScannerScreen({ navigation }: Props) {
   const access = useCameraAccess();
   // While staff aim at a code, the ID token is made fresh: a read then goes straight out.
   useFocusEffect(Company.prepareForScan);
+  // The discount request screen waits, drawn and hidden, behind the scanner: a read then only
+  // shows it and hands it the code, instead of building it while the post's answer is on its way.
+  useFocusEffect(
+    useCallback(() => navigation.preload('DiscountRequestScreen', { postID: '' }), [navigation]),
+  );
+  // A request opened another way than by a read here (the app's own navigation) is a screen of its
+  // own: the one waiting behind the scanner goes, so that only one is ever drawn.
+  useEffect(
+    () =>
+      navigation.addListener('state', ({ data: { state } }) => {
+        if (state.preloadedRoutes.length === 0) return;
+        if (!state.routes.some((route) => route.name === 'DiscountRequestScreen')) return;
+        navigation.dispatch(CommonActions.reset({ ...state, preloadedRoutes: [] } as typeof state));
+      }),
+    [navigation],
+  );
 
   /**
    * The code's whole text is the post identifier, passed on unchanged. The camera keeps reading
