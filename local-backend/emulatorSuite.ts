@@ -26,6 +26,8 @@ export type SuitePorts = {
 export type EmulatorSuite = {
   /** The emulators' own output, for diagnosing a start that fails. */
   output(): string;
+  /** Settles once the emulator command has ended, with how it ended. */
+  exited: Promise<string>;
   stop(): Promise<void>;
 };
 
@@ -121,8 +123,12 @@ export async function startEmulatorSuite(options: {
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
 
+  const exited = new Promise<string>((settle) =>
+    child.once('exit', (code, signal) => settle(signal ? `signal ${signal}` : `code ${code}`)),
+  );
   return {
     output: () => output,
+    exited,
     stop: () => stopChild(child).finally(() => rmSync(workDir, { recursive: true, force: true })),
   };
 }

@@ -7,6 +7,7 @@
 import { PNG } from 'pngjs';
 
 import { DEMO_PICTURE_PATHS, DEMO_POST_IDS, DEMO_SIGN_INS, type PictureAddress } from './demoData';
+import { STACK_REQUEST_TIMEOUT_MS } from './stackRequests';
 
 /**
  * The default store picture's place and token. The app's own default address is built from the
@@ -71,6 +72,7 @@ export async function uploadPictures(
           'X-Goog-Upload-Protocol': 'multipart',
         },
         body,
+        signal: AbortSignal.timeout(STACK_REQUEST_TIMEOUT_MS),
       },
     );
     if (!response.ok) throw new Error(`uploading ${path} failed: ${await response.text()}`);

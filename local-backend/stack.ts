@@ -14,6 +14,7 @@ import {
   uploadPictures,
 } from './pictures';
 import { DEFAULT_PORTS, freePorts, type ServicePorts } from './ports';
+import { STACK_REQUEST_TIMEOUT_MS } from './stackRequests';
 import { SHIPPED_DATABASE_RULES } from './rules';
 import { startStorageServer, type StorageServer } from './storageServer';
 
@@ -119,15 +120,34 @@ async function startOnce(options: LocalBackendOptions): Promise<LocalBackend> {
     stoppers.push(suite.stop);
 
     const deadline = Date.now() + (options.readyTimeoutMs ?? 90_000);
-    // The Auth emulator names itself at its root: a server of another stack on the port does not.
-    await waitFor(
-      `${urls.auth}/`,
-      (status, body) => status === 200 && body.includes('authEmulator'),
-      deadline,
-    );
-    if (demo) await createSignIns(urls.auth, projectId);
-    // The function answers 405 to a GET once it is loaded; before that the emulator says 404.
-    await waitFor(`${urls.functionsBase}/getUserAuthdata`, (status) => status === 405, deadline);
+    let abandoned = false;
+    const ready = async () => {
+      // The Auth emulator names itself at its root: a server of another stack on the port does not.
+      await waitFor(
+        `${urls.auth}/`,
+        (status, body) => status === 200 && body.includes('authEmulator'),
+        deadline,
+        () => abandoned,
+      );
+      if (demo) await createSignIns(urls.auth, projectId);
+      // The function answers 405 to a GET once it is loaded; before that the emulator says 404.
+      await waitFor(
+        `${urls.functionsBase}/getUserAuthdata`,
+        (status) => status === 405,
+        deadline,
+        () => abandoned,
+      );
+    };
+    // Emulators that end while starting (a port taken meanwhile, say) fail the start at once, so
+    // that a start on free ports is tried again on others instead of waiting out the deadline.
+    const ended = suite.exited.then((how) => {
+      throw new Error(`the emulators ended while starting (${how})`);
+    });
+    try {
+      await Promise.race([ready(), ended]);
+    } finally {
+      abandoned = true;
+    }
 
     return {
       projectId,
@@ -182,9 +202,10 @@ async function waitFor(
   url: string,
   ready: (status: number, body: string) => boolean,
   deadline: number,
+  abandoned: () => boolean,
 ): Promise<void> {
   let last = 'no answer';
-  while (Date.now() < deadline) {
+  while (Date.now() < deadline && !abandoned()) {
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
       const body = await response.text();
@@ -209,6 +230,7 @@ async function createSignIns(authUrl: string, projectId: string): Promise<void> 
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
       body: JSON.stringify(body),
+      signal: AbortSignal.timeout(STACK_REQUEST_TIMEOUT_MS),
     });
     if (!response.ok) throw new Error(`${what} failed: ${await response.text()}`);
   };

@@ -19,7 +19,9 @@ import type { AppAction, AppStore } from 'src/state/store';
 import { createMemoryStorage } from 'test/memoryStorage';
 
 export async function startStackForTests(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const backend = await startLocalBackend({ ports: 'free', ...options });
+  // A start takes about 20 s with every test file starting one at once; one that is stuck is
+  // given up early enough to be tried again on other ports within a test's two minutes.
+  const backend = await startLocalBackend({ ports: 'free', readyTimeoutMs: 45_000, ...options });
   Object.assign(process.env, backend.appEnv);
   return backend;
 }
