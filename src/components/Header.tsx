@@ -4,6 +4,7 @@
  * grows with a large system font instead of cutting the title off. The title is what a newly
  * shown screen announces itself with (useScreenTitle).
  */
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LineIcon } from 'src/components/LineIcon';
@@ -24,7 +25,10 @@ const BACK_SLOP = {
   right: sizes.touchTarget - sizes.headerButton,
 };
 
-export function Header({ title, onBack }: Props) {
+/** Drawn again only for another title or handler: its screen redraws on every change it shows. */
+export const Header = memo(HeaderView);
+
+function HeaderView({ title, onBack }: Props) {
   const { ref, titleProps } = useScreenTitle(title);
   return (
     <View style={styles.bar}>

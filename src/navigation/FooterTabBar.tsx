@@ -4,6 +4,7 @@
  * edge, with its buttons above it.
  */
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Covered } from 'src/components/Covered';
@@ -63,7 +64,6 @@ const TAB_BUTTONS: Record<TabRouteName, TabButtonLook> = {
 
 export function FooterTabBar({ footerProps }: { footerProps: BottomTabBarProps }) {
   const { navigation, state, insets } = footerProps;
-  const dispatch = useAppDispatch();
   // A waiting screen's spinner lies over the bar too: no tab can be chosen meanwhile.
   const covered = useWindowCovered();
 
@@ -77,30 +77,45 @@ export function FooterTabBar({ footerProps }: { footerProps: BottomTabBarProps }
         { height: sizes.footerHeight + insets.bottom, paddingBottom: insets.bottom },
       ]}
     >
-      {MAIN_TABS.map(({ name }, index) => {
-        const { label, glyph, afterPress } = TAB_BUTTONS[name];
-        const selected = state.index === index;
-        return (
-          <Pressable
-            key={name}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            // The aria- form reaches the browser too (react-native-web leaves accessibilityState out).
-            aria-selected={selected}
-            testID={`tab-${name}`}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            onPress={() => {
-              navigation.navigate(name);
-              afterPress?.(dispatch);
-            }}
-          >
-            <TabGlyphView glyph={glyph} selected={selected} />
-          </Pressable>
-        );
-      })}
+      <TabButtons navigation={navigation} activeIndex={state.index} />
     </Covered>
   );
 }
+
+/**
+ * Drawn again only when another tab becomes active: the bar gets new props on every change of
+ * navigation inside a tab, and on every spinner layer that comes and goes.
+ */
+const TabButtons = memo(function TabButtons({
+  navigation,
+  activeIndex,
+}: {
+  navigation: BottomTabBarProps['navigation'];
+  activeIndex: number;
+}) {
+  const dispatch = useAppDispatch();
+  return MAIN_TABS.map(({ name }, index) => {
+    const { label, glyph, afterPress } = TAB_BUTTONS[name];
+    const selected = activeIndex === index;
+    return (
+      <Pressable
+        key={name}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        // The aria- form reaches the browser too (react-native-web leaves accessibilityState out).
+        aria-selected={selected}
+        testID={`tab-${name}`}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        onPress={() => {
+          navigation.navigate(name);
+          afterPress?.(dispatch);
+        }}
+      >
+        <TabGlyphView glyph={glyph} selected={selected} />
+      </Pressable>
+    );
+  });
+});
 
 function TabGlyphView({ glyph, selected }: { glyph: TabGlyph; selected: boolean }) {
   const size = selected ? glyph.size.active : glyph.size.inactive;

@@ -5,7 +5,7 @@
  */
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Company, { type OngoingSubscription } from 'src/backend/Company';
@@ -74,6 +74,8 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
     navigation.goBack();
   };
 
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
   // The write goes first: the client counts it at once, so the first report already shows it.
   const setUpDiscount = () => {
     if (!postID) return;
@@ -92,7 +94,7 @@ export default function DiscountRequestScreen({ navigation, route }: Props) {
     >
       {/* Waiting behind the scanner, the screen leaves the status bar to the one shown. */}
       {focused ? <StatusBar style="dark" /> : null}
-      <Header title="discount request" onBack={() => navigation.goBack()} />
+      <Header title="discount request" onBack={goBack} />
       {shown && currentPost ? (
         <>
           <PostPanel
