@@ -15,7 +15,11 @@ import { PNG } from 'pngjs';
 
 import { DEMO_ACCOUNT_KEYS, demoTree } from 'local-backend/demoData';
 import { connect } from 'local-backend/shopper';
-import type { StoredAccount } from 'src/backend/records';
+import {
+  ACCOUNT_LINK_MAX_LENGTH,
+  ACCOUNT_NAME_MAX_LENGTH,
+  type StoredAccount,
+} from 'src/backend/records';
 import { eventually } from 'test/localStack';
 import {
   launchBrowser,
@@ -271,6 +275,25 @@ describe('the store details', () => {
     expect(await valueOf(page, 'settings-store-name')).toBe(other.name);
     await back(page, 'Settings', 'Home');
     expect(await textOf(page, 'home-account-name')).toBe(other.name);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('stops the name and the links at the longest the database takes', async () => {
+    const { page, pageErrors } = await sessions.company;
+    await openStoreDetails(page);
+    const cases = [
+      ['details-name', ACCOUNT_NAME_MAX_LENGTH],
+      ['details-instagram', ACCOUNT_LINK_MAX_LENGTH],
+    ] as const;
+    for (const [testId, longest] of cases) {
+      const input = page.getByTestId(testId).last();
+      await input.fill('x'.repeat(longest - 2));
+      await input.pressSequentially('abcd');
+      expect(await valueOf(page, testId)).toBe(`${'x'.repeat(longest - 2)}ab`);
+    }
+    // Nothing saved: the inputs are filled again from the store when the screen opens next.
+    await back(page, 'StoreDetails', 'Settings');
+    await back(page, 'Settings', 'Home');
     expect(pageErrors).toEqual([]);
   });
 });

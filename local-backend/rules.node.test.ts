@@ -38,6 +38,7 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
+import { ACCOUNT_LINK_MAX_LENGTH, ACCOUNT_NAME_MAX_LENGTH } from 'src/backend/records';
 import { companySeed } from '../scripts/companySeed';
 import { startLocalBackend, type LocalBackend } from './stack';
 
@@ -192,9 +193,30 @@ const CASES: [string, (client: Client, role: Role) => Promise<unknown>, Role[]][
     ({ db }) => update(ref(db, 'accounts/account-centre'), { note: 'x' }),
     NOBODY,
   ],
+  // The store details inputs stop at these lengths; the rules draw the line at the same place.
   [
-    'a name over 200 characters',
-    ({ db }) => update(ref(db, 'accounts/account-centre'), { name: 'x'.repeat(201) }),
+    'a name and links of the longest the app lets staff type',
+    ({ db }) =>
+      update(ref(db, 'accounts/account-centre'), {
+        name: 'x'.repeat(ACCOUNT_NAME_MAX_LENGTH),
+        facebookLink: 'x'.repeat(ACCOUNT_LINK_MAX_LENGTH),
+        instagramLink: 'x'.repeat(ACCOUNT_LINK_MAX_LENGTH),
+        twitterLink: 'x'.repeat(ACCOUNT_LINK_MAX_LENGTH),
+      }),
+    OWNER,
+  ],
+  [
+    'a name one character longer',
+    ({ db }) =>
+      update(ref(db, 'accounts/account-centre'), { name: 'x'.repeat(ACCOUNT_NAME_MAX_LENGTH + 1) }),
+    NOBODY,
+  ],
+  [
+    'a link one character longer',
+    ({ db }) =>
+      update(ref(db, 'accounts/account-centre'), {
+        instagramLink: 'x'.repeat(ACCOUNT_LINK_MAX_LENGTH + 1),
+      }),
     NOBODY,
   ],
   [

@@ -22,6 +22,13 @@ export type StoredAccount = {
   key?: string;
 };
 
+/**
+ * The longest store name and link (a network's page, without its address) the database takes: its
+ * rules refuse longer ones, so the store details inputs stop there.
+ */
+export const ACCOUNT_NAME_MAX_LENGTH = 200;
+export const ACCOUNT_LINK_MAX_LENGTH = 2048;
+
 /** An account record in memory: the stored fields plus its key as `accountId`. */
 export type Account = StoredAccount & { accountId: string };
 

@@ -36,6 +36,7 @@ type Props = Pick<
   | 'autoCorrect'
   | 'autoFocus'
   | 'returnKeyType'
+  | 'maxLength'
 > & {
   /**
    * The Enter key (the keyboard's action key on the phone): what pressing the form's button does.

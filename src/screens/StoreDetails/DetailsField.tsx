@@ -14,9 +14,11 @@ type Props = {
   /** The address in front of a link, e.g. "facebook.com/". */
   domain?: string;
   testID: string;
+  /** The longest text the input takes. */
+  maxLength: number;
 };
 
-export function DetailsField({ caption, field, domain, testID }: Props) {
+export function DetailsField({ caption, field, domain, testID, maxLength }: Props) {
   return (
     <View style={styles.entry}>
       <Text style={styles.caption}>{caption}</Text>
@@ -26,6 +28,7 @@ export function DetailsField({ caption, field, domain, testID }: Props) {
         keyboardType="default"
         autoCapitalize="none"
         autoCorrect={false}
+        maxLength={maxLength}
         testID={testID}
         style={domain === undefined && styles.plainBox}
         inputStyle={domain !== undefined && styles.linkInput}

@@ -5,6 +5,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { ACCOUNT_LINK_MAX_LENGTH, ACCOUNT_NAME_MAX_LENGTH } from 'src/backend/records';
 import { useFrame } from 'src/components/AppFrame';
 import { Button } from 'src/components/Button';
 import { FormError } from 'src/components/FormError';
@@ -52,23 +53,31 @@ export default function StoreDetailsScreen({ navigation }: HomeStackScreenProps<
       <Header title="store details" onBack={() => navigation.goBack()} />
       {/* A touch on the button while the keyboard is up saves at once. */}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <DetailsField caption="store name" field={fields.name} testID="details-name" />
+        <DetailsField
+          caption="store name"
+          field={fields.name}
+          maxLength={ACCOUNT_NAME_MAX_LENGTH}
+          testID="details-name"
+        />
         <DetailsField
           caption="facebook link"
           domain="facebook.com/"
           field={fields.facebookLink}
+          maxLength={ACCOUNT_LINK_MAX_LENGTH}
           testID="details-facebook"
         />
         <DetailsField
           caption="twitter link"
           domain="twitter.com/"
           field={fields.twitterLink}
+          maxLength={ACCOUNT_LINK_MAX_LENGTH}
           testID="details-twitter"
         />
         <DetailsField
           caption="instagram link"
           domain="instagram.com/"
           field={fields.instagramLink}
+          maxLength={ACCOUNT_LINK_MAX_LENGTH}
           testID="details-instagram"
         />
         {/* Shown until the next attempt. */}
