@@ -34,12 +34,6 @@ type Layout = {
   whole: string[];
 };
 
-async function boxOf(page: Page, testId: string): Promise<Box> {
-  const box = await page.getByTestId(testId).last().boundingBox();
-  if (!box) throw new Error(`${testId} is not drawn`);
-  return box;
-}
-
 // Half a CSS pixel of slack: borders meet on shared edges.
 const SLACK = 0.5;
 
@@ -55,29 +49,52 @@ const within = (inner: Box, outer: Box) =>
   inner.x + inner.width <= outer.x + outer.width + SLACK &&
   inner.y + inner.height <= outer.y + outer.height + SLACK;
 
-/** Whether the text's element shows less than its text: wider or taller than its box. */
-const isCut = (page: Page, testId: string) =>
-  page
-    .getByTestId(testId)
-    .last()
-    .evaluate(
-      (element) =>
-        element.scrollWidth > element.clientWidth + 1 ||
-        element.scrollHeight > element.clientHeight + 1,
-    );
+type Measured = { box: Box | null; cut: boolean };
+
+/**
+ * The box of each element (the last with its test id), and whether it shows less than its text
+ * (wider or taller than its box), all read at one moment: a list that other journeys add rows to
+ * meanwhile would otherwise move between one reading and the next.
+ */
+const measure = (page: Page, testIds: string[]): Promise<Record<string, Measured>> =>
+  page.evaluate((ids) => {
+    const measured: Record<string, Measured> = {};
+    for (const id of ids) {
+      const all = document.querySelectorAll(`[data-testid="${CSS.escape(id)}"]`);
+      const element = all[all.length - 1];
+      const rect = element?.getBoundingClientRect();
+      measured[id] = {
+        box:
+          rect && rect.width > 0 && rect.height > 0
+            ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height }
+            : null,
+        cut:
+          element !== undefined &&
+          (element.scrollWidth > element.clientWidth + 1 ||
+            element.scrollHeight > element.clientHeight + 1),
+      };
+    }
+    return measured;
+  }, testIds);
 
 /** Every fault of the screen's layout, as readable lines; none when all is well. */
 async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
+  const ids = [...layout.apart.flat(), ...layout.inside.flat(), ...layout.whole];
+  const measured = await measure(page, [...new Set(ids)]);
+  const boxOf = (testId: string): Box => {
+    const { box } = measured[testId];
+    if (!box) throw new Error(`${testId} is not drawn`);
+    return box;
+  };
   const faults: string[] = [];
   for (const [a, b] of layout.apart) {
-    if (overlap(await boxOf(page, a), await boxOf(page, b))) faults.push(`${a} overlaps ${b}`);
+    if (overlap(boxOf(a), boxOf(b))) faults.push(`${a} overlaps ${b}`);
   }
   for (const [inner, outer] of layout.inside) {
-    if (!within(await boxOf(page, inner), await boxOf(page, outer)))
-      faults.push(`${inner} sticks out of ${outer}`);
+    if (!within(boxOf(inner), boxOf(outer))) faults.push(`${inner} sticks out of ${outer}`);
   }
   for (const testId of layout.whole) {
-    if (await isCut(page, testId)) faults.push(`${testId} is cut`);
+    if (measured[testId].cut) faults.push(`${testId} is cut`);
   }
   return faults;
 }
